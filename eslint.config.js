@@ -1,0 +1,37 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'data/**', 'e2e/screenshots/**', 'bench/.out/**', 'bench/baseline-app/node_modules/**', 'server/data/**'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // The rules and services layers never reach up into screens, and the app never bundles server code.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**', '@brindlemark/server'], message: 'The app must not import server code.' }] }],
+    },
+  },
+  {
+    files: ['src/rules/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**', '**/server/**'], message: 'Rules and services must not depend on screens or server code.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{ts,mjs,js}', 'bench/**/*.{ts,mjs,js}', '*.config.js', '.ci/**'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', __dirname: 'readonly' } },
+    rules: { 'import/no-unresolved': 'off' },
+  },
+]);

@@ -1,0 +1,9 @@
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-gifted-charts|gifted-charts-core|match-sorter|remove-accents|date-fns|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|@socket.io/.*|world-countries)',
+  ],
+};

@@ -1,0 +1,44 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { openDb, type Db } from './storage/db.ts';
+import { healthRoutes } from './routes/health.ts';
+
+export interface AppOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** Folder of the SQLite file, or ":memory:" (the default, for tests). */
+  dataDir?: string;
+  /** Seed the demo world into an empty store. */
+  seed?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+// The app is built without listening so tests can start it on a free port.
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 6 * 1024 * 1024 });
+  const db = openDb(options.dataDir ?? ':memory:');
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.status(status).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    return reply.status(status).send({ message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ message: `No such address: ${request.method} ${request.url}` }),
+  );
+
+  await app.register(healthRoutes);
+  return app;
+}

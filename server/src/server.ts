@@ -1,0 +1,17 @@
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+
+const config = loadConfig();
+const app = await buildApp({ logger: { level: config.LOG_LEVEL }, dataDir: config.DATA_DIR, seed: true });
+
+const address = await app.listen({ port: config.PORT, host: config.HOST });
+app.log.info(`Brindlemark game server ready at ${address}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
