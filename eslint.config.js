@@ -1,12 +1,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'data/**', 'e2e/screenshots/**', 'bench/.out/**', 'bench/baseline-app/node_modules/**', 'server/data/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web-build/**',
+      '.expo/**',
+      'data/**',
+      'e2e/screenshots/**',
+      'bench/.out/**',
+      'bench/baseline-app/node_modules/**',
+      'server/data/**',
+    ],
   },
   {
     rules: {
@@ -17,7 +28,17 @@ module.exports = defineConfig([
     // The rules and services layers never reach up into screens, and the app never bundles server code.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**', '@brindlemark/server'], message: 'The app must not import server code.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '@brindlemark/server'],
+              message: 'The app must not import server code.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -25,13 +46,27 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/**', '**/server/**'], message: 'Rules and services must not depend on screens or server code.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/screens/**', '**/server/**'],
+              message: 'Rules and services must not depend on screens or server code.',
+            },
+          ],
+        },
       ],
     },
   },
   {
-    files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{ts,mjs,js}', 'bench/**/*.{ts,mjs,js}', '*.config.js', '.ci/**'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', __dirname: 'readonly' } },
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.{js,mjs}',
+      'e2e/**/*.{ts,mjs,js}',
+      'bench/**/*.{ts,mjs,js}',
+      '*.config.js',
+      '.ci/**',
+    ],
+    languageOptions: { globals: globals.node },
     rules: { 'import/no-unresolved': 'off' },
   },
 ]);

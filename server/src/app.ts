@@ -1,8 +1,4 @@
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
 
