@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
+import { realtimePlugin } from './realtime/index.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -35,6 +36,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.status(404).send({ message: `No such address: ${request.method} ${request.url}` }),
   );
 
+  await realtimePlugin(app);
   await app.register(healthRoutes);
   return app;
 }

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+
+/** Events the server pushes; data keeps snake_case on the wire. */
+export interface ServerToClientEvents {
+  competition_updated: (data: { competition_id: number }) => void;
+  league_updated: (data: { league_id: number }) => void;
+}
+
+export type Realtime = Server<Record<string, never>, ServerToClientEvents>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    io: Realtime;
+  }
+}
+
+// Socket.IO shares the HTTP server, so the app reaches both at serverBaseUrl.
+export async function realtimePlugin(app: FastifyInstance) {
+  const io: Realtime = new Server(app.server, { cors: { origin: true }, serveClient: false });
+  app.decorate('io', io);
+  app.addHook('preClose', async () => {
+    io.local.disconnectSockets(true);
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+  });
+}
+
+export function emitCompetitionUpdated(app: FastifyInstance, competitionId: number): void {
+  app.io.emit('competition_updated', { competition_id: competitionId });
+}
+
+export function emitLeagueUpdated(app: FastifyInstance, leagueId: number): void {
+  app.io.emit('league_updated', { league_id: leagueId });
+}
