@@ -1,0 +1,37 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { analytics } from '../services/hosted/analytics';
+import { AccountContext, useAccount } from './account';
+import { Flash } from './FlashBanner';
+import { FlashContext, useFlash } from './flash';
+import { AppNavigator } from './navigation/AppNavigator';
+import { navigationRef } from './navigation/navigate';
+
+export function Root() {
+  const account = useAccount();
+  const { flash, showFlash } = useFlash();
+
+  useEffect(() => {
+    analytics.logEvent('appOpened');
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <FlashContext.Provider value={showFlash}>
+          <AccountContext.Provider value={account}>
+            <NavigationContainer ref={navigationRef}>
+              <AppNavigator />
+            </NavigationContainer>
+            <Flash type={flash?.type} message={flash?.message} />
+          </AccountContext.Provider>
+        </FlashContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

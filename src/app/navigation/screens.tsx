@@ -1,0 +1,12 @@
+import type { ComponentType } from 'react';
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+/**
+ * The screen drawn for each route. Routes whose screens are not built yet draw their name.
+ * Add a screen here, by route name, when it lands.
+ */
+const built: Record<string, ComponentType<object>> = {};
+
+export function screenFor(route: string): ComponentType<object> {
+  return built[route] ?? RoutePlaceholder;
+}

@@ -1,0 +1,6 @@
+import { decode, encode } from 'base-64';
+
+// Some native runtimes lack a base-64 encoder; the account tokens and the HTTP client need one.
+const g = globalThis as { btoa?: (s: string) => string; atob?: (s: string) => string };
+if (typeof g.btoa !== 'function') g.btoa = encode;
+if (typeof g.atob !== 'function') g.atob = decode;
