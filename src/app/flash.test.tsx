@@ -18,7 +18,9 @@ function Probe() {
 
 function Harness() {
   const { flash, showFlash } = useFlash();
-  current = flash;
+  useEffect(() => {
+    current = flash;
+  }, [flash]);
   return (
     <FlashContext.Provider value={showFlash}>
       <Probe />

@@ -11,6 +11,11 @@ export function RoutePlaceholder() {
       <Text size="x5" weight="semibold">
         {route.name}
       </Text>
+      {Object.entries((route.params ?? {}) as Record<string, unknown>).map(([key, value]) => (
+        <Text key={key} size="x3" color="primary70">
+          {`${key}: ${value === null || value === undefined ? '(none)' : String(value)}`}
+        </Text>
+      ))}
     </View>
   );
 }
