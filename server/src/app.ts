@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
 import { realtimePlugin } from './realtime/index.ts';
+import { hostedPlugin } from './hosted/index.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -38,5 +39,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await realtimePlugin(app);
   await app.register(healthRoutes);
+  await app.register(hostedPlugin);
   return app;
 }

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../storage/db.ts';
+import { accountRoutes } from './accounts.ts';
+import { mailboxRoutes } from './mailbox.ts';
+
+export { requireUser, optionalUser, isRecentSignIn, userOf, type SessionUser } from './session.ts';
+
+/** The local stand-ins for the hosted services: accounts, documents, pictures and the rest. */
+export async function hostedPlugin(app: FastifyInstance) {
+  await app.register(accountRoutes);
+  await app.register(mailboxRoutes);
+}
+
+/**
+ * Removes everything the hosted layer keeps about a player: the account (and with it its
+ * sign-ins and reset codes), the user document, its pictures and push devices. Runs inside the
+ * caller's transaction, so the game's own rows can go in the same one.
+ */
+export function deleteHostedUserData(db: Db, uid: string): void {
+  db.prepare("DELETE FROM documents WHERE collection = 'users' AND id = ?").run(uid);
+  db.prepare('DELETE FROM pictures WHERE owner_uid = ? OR name = ?').run(uid, `avatars/${uid}`);
+  db.prepare('DELETE FROM push_devices WHERE uid = ?').run(uid);
+  db.prepare('DELETE FROM survey_intercepts WHERE uid = ?').run(uid);
+  // Usage figures stay, but no longer point at the player.
+  db.prepare('UPDATE analytics_events SET uid = NULL WHERE uid = ?').run(uid);
+  db.prepare('UPDATE error_reports SET uid = NULL WHERE uid = ?').run(uid);
+  db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+}

@@ -1,0 +1,69 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TokenError, nowSeconds, verifyIdToken } from './tokens.ts';
+
+export interface SessionUser {
+  uid: string;
+  /** Seconds since the epoch of the sign-in behind the token. */
+  authTime: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by requireUser (always) and optionalUser (when a good token came). */
+    user?: SessionUser;
+  }
+}
+
+/** A token counts as a recent sign-in for five minutes (deleting an account needs one). */
+export const RECENT_SIGN_IN_SECONDS = 5 * 60;
+
+export function isRecentSignIn(authTime: number, now: number = nowSeconds()): boolean {
+  return now - authTime <= RECENT_SIGN_IN_SECONDS && authTime <= now + 60;
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : '';
+}
+
+async function identify(request: FastifyRequest, token: string): Promise<SessionUser> {
+  const db = request.server.db;
+  const claims = await verifyIdToken(db, token);
+  // A deleted account's tokens stop working at once, not when they expire.
+  const exists = db.prepare('SELECT 1 FROM accounts WHERE uid = ?').get(claims.uid);
+  if (!exists) throw new TokenError('The account no longer exists.');
+  return claims;
+}
+
+/** preHandler: the request must carry a good bearer ID token; sets request.user. */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = bearer(request);
+  if (!token) {
+    return reply.status(401).send({ message: 'Please sign in to do this.' });
+  }
+  try {
+    request.user = await identify(request, token);
+  } catch (error) {
+    const message = error instanceof TokenError ? error.message : 'The token is not valid.';
+    return reply.status(401).send({ message });
+  }
+}
+
+/** preHandler: sets request.user when a good token came; anything else passes as anonymous. */
+export async function optionalUser(request: FastifyRequest): Promise<void> {
+  const token = bearer(request);
+  if (!token) return;
+  try {
+    request.user = await identify(request, token);
+  } catch {
+    request.user = undefined;
+  }
+}
+
+/** The signed-in user of a route guarded by requireUser. */
+export function userOf(request: FastifyRequest): SessionUser {
+  if (!request.user) throw Object.assign(new Error('Please sign in to do this.'), { statusCode: 401 });
+  return request.user;
+}
