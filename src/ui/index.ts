@@ -1,0 +1,22 @@
+export * from './theme';
+export { Text, fontSizeFor, type TextProps } from './Text';
+export { Spacer, type SpacerProps } from './Spacer';
+export { HStack, VStack, type StackProps } from './Stack';
+export { Box, boxColors, type BoxProps } from './Box';
+export { Button, type ButtonProps } from './Button';
+export { Layout, type LayoutProps } from './Layout';
+export { NavBar, type NavBarProps } from './NavBar';
+export { Header, headerRight, type HeaderProps, type HeaderRight } from './Header';
+export { Tabs, type TabsProps } from './Tabs';
+export { SearchField, type SearchFieldProps } from './SearchField';
+export { Card, type CardProps } from './Card';
+export { Listing, type ListingItem, type ListingProps } from './Listing';
+export { AnimatedView, type AnimatedViewProps } from './AnimatedView';
+export {
+  cleanLeagueName,
+  leagueShareText,
+  shareLeague,
+  SHARE_COPIED_MESSAGE,
+  type PrivateLeagueShare,
+} from './shareLeague';
+export * from './icons';
