@@ -1,14 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../storage/db.ts';
 import { accountRoutes } from './accounts.ts';
+import { documentRoutes } from './documents.ts';
+import { intakeRoutes } from './intake.ts';
 import { mailboxRoutes } from './mailbox.ts';
+import { pictureRoutes } from './pictures.ts';
+import { pushRoutes } from './push.ts';
+import { surveyRoutes } from './surveys.ts';
+import { weatherRoutes } from './weather.ts';
 
+export { setLeaguePictureRule, type PictureRule } from './pictures.ts';
 export { requireUser, optionalUser, isRecentSignIn, userOf, type SessionUser } from './session.ts';
 
 /** The local stand-ins for the hosted services: accounts, documents, pictures and the rest. */
 export async function hostedPlugin(app: FastifyInstance) {
   await app.register(accountRoutes);
   await app.register(mailboxRoutes);
+  await app.register(documentRoutes);
+  await app.register(pictureRoutes);
+  await app.register(intakeRoutes);
+  await app.register(pushRoutes);
+  await app.register(surveyRoutes);
+  await app.register(weatherRoutes);
 }
 
 /**

@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../storage/db.ts';
+import { clientError, parse } from './errors.ts';
+import { requireUser, userOf } from './session.ts';
+
+/** The fields other players may read: what a leaderboard shows. */
+const PUBLIC_FIELDS = ['firstName', 'lastName', 'country'] as const;
+export const MAX_IDS_PER_QUERY = 10;
+const MAX_DOCUMENT_BYTES = 32 * 1024;
+
+const country = z.object({ cca2: z.string().max(2) }).catchall(z.unknown());
+const userFields = {
+  firstName: z.string().max(100),
+  lastName: z.string().max(100),
+  country,
+  agreedTC: z.boolean(),
+  uid: z.string().max(128),
+  email: z.string().max(254),
+  subscribedToOneSignalPrompt: z.boolean(),
+  oneSignalUserId: z.string().max(200),
+};
+const userDocument = z.object(userFields).partial().strict();
+const writeBody = z.object({ data: userDocument }).strict();
+const idParam = z.object({
+  collection: z.literal('users', { message: 'Unknown collection.' }),
+  id: z.string().min(1).max(128),
+});
+const queryParams = z.object({
+  collection: z.literal('users', { message: 'Unknown collection.' }),
+  ids: z
+    .string()
+    .max(10 * 130)
+    .transform((s) => (s === '' ? [] : s.split(',')))
+    .pipe(
+      z
+        .array(z.string().min(1).max(128))
+        .max(MAX_IDS_PER_QUERY, { message: `A query takes at most ${MAX_IDS_PER_QUERY} ids.` }),
+    ),
+});
+
+type Data = Record<string, unknown>;
+
+export function readDocument(db: Db, collection: string, id: string): Data | null {
+  const row = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
+    { data: string } | undefined;
+  return row ? (JSON.parse(row.data) as Data) : null;
+}
+
+function writeDocument(db: Db, collection: string, id: string, data: Data): void {
+  const text = JSON.stringify(data);
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw clientError(413, 'The document is too large.');
+  db.prepare(
+    `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+  ).run(collection, id, text, new Date().toISOString());
+}
+
+function visible(data: Data, owner: boolean): Data {
+  if (owner) return data;
+  return Object.fromEntries(PUBLIC_FIELDS.filter((f) => f in data).map((f) => [f, data[f]]));
+}
+
+/** Documents of the "users" collection; each player writes only its own. */
+export async function documentRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  function mustOwn(uid: string, id: string) {
+    if (uid !== id) throw clientError(403, 'You can only change your own profile.');
+  }
+
+  app.get('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
+    const { collection, id } = parse(idParam, request.params);
+    const data = readDocument(db, collection, id);
+    if (!data) throw clientError(404, 'No such document.');
+    return { id, data: visible(data, userOf(request).uid === id) };
+  });
+
+  app.get('/documents/:collection', { preHandler: requireUser }, async (request) => {
+    const { ids } = parse(queryParams, { ...(request.params as object), ...(request.query as object) });
+    const uid = userOf(request).uid;
+    const documents = [...new Set(ids)].flatMap((id) => {
+      const data = readDocument(db, 'users', id);
+      return data ? [{ id, data: visible(data, uid === id) }] : [];
+    });
+    return { documents };
+  });
+
+  app.put('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
+    const { collection, id } = parse(idParam, request.params);
+    mustOwn(userOf(request).uid, id);
+    const { data } = parse(writeBody, request.body);
+    writeDocument(db, collection, id, data);
+    return { id, data };
+  });
+
+  app.patch('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
+    const { collection, id } = parse(idParam, request.params);
+    mustOwn(userOf(request).uid, id);
+    const { data: fields } = parse(writeBody, request.body);
+    const merged = db.transaction(() => {
+      const current = readDocument(db, collection, id);
+      if (!current) throw clientError(404, 'No document to update.');
+      const next = { ...current, ...fields };
+      writeDocument(db, collection, id, next);
+      return next;
+    })();
+    return { id, data: merged };
+  });
+
+  app.delete('/documents/:collection/:id', { preHandler: requireUser }, async (request, reply) => {
+    const { collection, id } = parse(idParam, request.params);
+    mustOwn(userOf(request).uid, id);
+    db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+    return reply.status(204).send();
+  });
+
+  // Documents of "users" are named by the account id, so there is nothing to generate.
+  app.post('/documents/:collection', { preHandler: requireUser }, async () => {
+    throw clientError(403, 'Profiles are written under the account id, not added.');
+  });
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { parse } from './errors.ts';
+import { localOnly } from './local.ts';
+import { optionalUser } from './session.ts';
+
+const when = z.iso.datetime({ offset: true });
+const params = z.record(z.string().max(100), z.unknown()).refine((p) => JSON.stringify(p).length <= 4096, {
+  message: 'Event parameters are too large.',
+});
+const eventsBody = z.object({
+  events: z
+    .array(z.object({ name: z.string().min(1).max(100), params: params.default({}), loggedAt: when }))
+    .min(1)
+    .max(100),
+});
+const reportsBody = z.object({
+  reports: z
+    .array(
+      z.object({
+        name: z.string().max(200).optional(),
+        message: z.string().max(4000),
+        stack: z.string().max(16000).optional(),
+        extra: params.default({}),
+        reportedAt: when,
+      }),
+    )
+    .min(1)
+    .max(50),
+});
+const listQuery = z.object({
+  name: z.string().max(100).optional(),
+  limit: z.coerce.number().int().min(1).max(1000).default(100),
+});
+
+interface EventRow {
+  id: number;
+  uid: string | null;
+  name: string;
+  params: string;
+  logged_at: string;
+  received_at: string;
+}
+interface ReportRow {
+  id: number;
+  uid: string | null;
+  name: string | null;
+  message: string;
+  extra: string;
+  reported_at: string;
+  received_at: string;
+}
+
+/** Analytics events and error reports arrive in batches, are stored, and can be listed locally. */
+export async function intakeRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.post('/analytics/events', { preHandler: optionalUser }, async (request, reply) => {
+    const { events } = parse(eventsBody, request.body);
+    const insert = db.prepare(
+      'INSERT INTO analytics_events (uid, name, params, logged_at, received_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const received = new Date().toISOString();
+    db.transaction(() => {
+      for (const e of events)
+        insert.run(request.user?.uid ?? null, e.name, JSON.stringify(e.params), e.loggedAt, received);
+    })();
+    return reply.status(204).send();
+  });
+
+  app.get('/analytics/events', { preHandler: localOnly }, async (request) => {
+    const q = parse(listQuery, request.query);
+    const rows = (
+      q.name
+        ? db
+            .prepare('SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?')
+            .all(q.name, q.limit)
+        : db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(q.limit)
+    ) as EventRow[];
+    return {
+      events: rows.map((r) => ({
+        id: r.id,
+        uid: r.uid,
+        name: r.name,
+        params: JSON.parse(r.params),
+        loggedAt: r.logged_at,
+        receivedAt: r.received_at,
+      })),
+    };
+  });
+
+  // Reports keep their stack for the developer; it is stored, never sent back to an app.
+  app.post('/error-reports', { preHandler: optionalUser }, async (request, reply) => {
+    const { reports } = parse(reportsBody, request.body);
+    const insert = db.prepare(
+      'INSERT INTO error_reports (uid, name, message, extra, reported_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const received = new Date().toISOString();
+    db.transaction(() => {
+      for (const r of reports) {
+        const extra = r.stack ? { ...r.extra, stack: r.stack } : r.extra;
+        insert.run(
+          request.user?.uid ?? null,
+          r.name ?? null,
+          r.message,
+          JSON.stringify(extra),
+          r.reportedAt,
+          received,
+        );
+      }
+    })();
+    return reply.status(204).send();
+  });
+
+  app.get('/error-reports', { preHandler: localOnly }, async (request) => {
+    const q = parse(listQuery, request.query);
+    const rows = db
+      .prepare('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?')
+      .all(q.limit) as ReportRow[];
+    return {
+      reports: rows.map((r) => ({
+        id: r.id,
+        uid: r.uid,
+        name: r.name,
+        message: r.message,
+        extra: JSON.parse(r.extra),
+        reportedAt: r.reported_at,
+        receivedAt: r.received_at,
+      })),
+    };
+  });
+}

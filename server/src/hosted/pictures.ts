@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../storage/db.ts';
+import { clientError, parse } from './errors.ts';
+import { requireUser, userOf } from './session.ts';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const FOLDER = 'avatars';
+
+/**
+ * Who may write "avatars/<name>" besides the player whose uid it is. League pictures are named by
+ * league id; the game sets this rule once leagues exist (owner of the league may write it).
+ */
+export type PictureRule = (db: Db, uid: string, name: string) => boolean;
+let leaguePictureRule: PictureRule = () => false;
+
+export function setLeaguePictureRule(rule: PictureRule): void {
+  leaguePictureRule = rule;
+}
+
+export function mayWritePicture(db: Db, uid: string, name: string): boolean {
+  return name === uid || leaguePictureRule(db, uid, name);
+}
+
+/** The picture's type read from its first bytes; null for anything that is not an image we keep. */
+export function sniffImageType(bytes: Buffer): string | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'image/gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'image/webp';
+  if (head.slice(4, 8) === 'ftyp' && ['heic', 'heix', 'mif1', 'msf1', 'heif'].includes(head.slice(8, 12))) {
+    return 'image/heic';
+  }
+  return null;
+}
+
+const objectParams = z.object({
+  bucket: z.string().min(1).max(100),
+  name: z
+    .string()
+    .regex(/^avatars\/[A-Za-z0-9_-]{1,128}$/, { message: 'Pictures are stored as "avatars/<name>".' }),
+});
+
+/** Pictures in the "avatars" folder at the address shape `…/o/avatars%2F<name>?alt=media`. */
+export async function pictureRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  // Uploads are raw bytes of any declared type; the content itself decides what it is.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.get('/storage/v0/b/:bucket/o/:name', async (request, reply) => {
+    const { name } = parse(objectParams, request.params);
+    const row = db
+      .prepare('SELECT content_type, bytes, updated_at FROM pictures WHERE name = ?')
+      .get(name) as { content_type: string; bytes: Buffer; updated_at: string } | undefined;
+    if (!row) throw clientError(404, 'No such picture.');
+    const { alt } = request.query as { alt?: string };
+    if (alt !== 'media') {
+      return { name, contentType: row.content_type, size: row.bytes.length, updated: row.updated_at };
+    }
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .type(row.content_type)
+      .send(row.bytes);
+  });
+
+  app.put(
+    '/storage/v0/b/:bucket/o/:name',
+    { preHandler: requireUser, bodyLimit: MAX_PICTURE_BYTES },
+    async (request) => {
+      const { name } = parse(objectParams, request.params);
+      const uid = userOf(request).uid;
+      const base = name.slice(FOLDER.length + 1);
+      if (!mayWritePicture(db, uid, base)) throw clientError(403, 'You can only change your own pictures.');
+      const body = request.body;
+      if (!Buffer.isBuffer(body) || body.length === 0) throw clientError(400, 'The upload is empty.');
+      const type = sniffImageType(body);
+      if (!type) throw clientError(415, 'Only pictures (JPEG, PNG, GIF, WebP or HEIC) can be uploaded.');
+      const updated = new Date().toISOString();
+      db.prepare(
+        `INSERT INTO pictures (name, owner_uid, content_type, bytes, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (name) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
+           bytes = excluded.bytes, updated_at = excluded.updated_at`,
+      ).run(name, uid, type, body, updated);
+      return { name, contentType: type, size: body.length, updated };
+    },
+  );
+}

@@ -1,0 +1,42 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { clientError, parse } from './errors.ts';
+import { optionalUser } from './session.ts';
+
+const registerBody = z.object({
+  appId: z.string().max(100),
+  deviceId: z.uuid().optional(),
+  platform: z.enum(['ios', 'android', 'web', 'windows', 'macos']),
+  subscribed: z.boolean(),
+});
+
+/** Push devices: the layer hands each device an id and keeps who it belongs to. */
+export async function pushRoutes(app: FastifyInstance) {
+  const db = app.db;
+
+  app.post('/push/devices', { preHandler: optionalUser }, async (request) => {
+    const body = parse(registerBody, request.body);
+    const deviceId = body.deviceId ?? randomUUID();
+    db.prepare(
+      `INSERT INTO push_devices (device_id, uid, platform, subscribed, registered_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (device_id) DO UPDATE SET uid = excluded.uid, platform = excluded.platform,
+         subscribed = excluded.subscribed, registered_at = excluded.registered_at`,
+    ).run(
+      deviceId,
+      request.user?.uid ?? null,
+      body.platform,
+      body.subscribed ? 1 : 0,
+      new Date().toISOString(),
+    );
+    return { userId: deviceId, subscribed: body.subscribed };
+  });
+
+  app.get('/push/devices/:deviceId', async (request) => {
+    const { deviceId } = parse(z.object({ deviceId: z.uuid() }), request.params);
+    const row = db.prepare('SELECT subscribed FROM push_devices WHERE device_id = ?').get(deviceId) as
+      { subscribed: number } | undefined;
+    if (!row) throw clientError(404, 'No such device.');
+    return { userId: deviceId, subscribed: row.subscribed === 1 };
+  });
+}
