@@ -1,0 +1,203 @@
+import { matchSorter, rankings, type RankedItem } from 'match-sorter';
+import { useCallback, useReducer, useRef } from 'react';
+
+import type { Competitor } from './types';
+
+export interface ColumnHeader {
+  name: string;
+  accessor: keyof Competitor;
+  grow: 0 | 1;
+  width: number;
+  align: 'flex-start' | 'flex-end';
+}
+
+const combination: ColumnHeader = {
+  name: 'Combination',
+  accessor: 'horseName',
+  grow: 1,
+  width: 40,
+  align: 'flex-start',
+};
+const price: ColumnHeader = { name: 'Price', accessor: 'price', grow: 0, width: 25, align: 'flex-end' };
+
+function statColumn(name: string, accessor: keyof Competitor, width: number): ColumnHeader {
+  return { name, accessor, grow: 0, width, align: 'flex-end' };
+}
+
+export const generalHeaders: ColumnHeader[] = [
+  combination,
+  statColumn('Picked %', 'pickedPercentage', 20),
+  price,
+];
+export const drHeaders: ColumnHeader[] = [combination, statColumn('6RA', 'sixRa', 15), price];
+export const xcjHeaders: ColumnHeader[] = [combination, statColumn('XCJ10', 'xcj10', 15), price];
+export const xctHeaders: ColumnHeader[] = [combination, statColumn('TSR', 'xct', 15), price];
+export const sjHeaders: ColumnHeader[] = [combination, statColumn('SJ6', 'sj10', 15), price];
+
+// --- State --------------------------------------------------------------------------------------
+
+export interface TableState<T> {
+  rows: T[] | undefined;
+  sortedBy: string;
+  isAsc: boolean;
+  query: string;
+}
+
+export type TableAction<T> =
+  | { type: 'UPDATE_ROWS'; rows: T[] }
+  | { type: 'SORT_BY'; isAsc: boolean; sortedBy: string; rows: T[] }
+  | { type: 'FILTER'; query: string; rows: T[] };
+
+export function initialTableState<T>(initialSortKey: string): TableState<T> {
+  return { rows: undefined, sortedBy: initialSortKey, isAsc: true, query: '' };
+}
+
+export function tableReducer<T>(state: TableState<T>, action: TableAction<T>): TableState<T> {
+  switch (action.type) {
+    case 'UPDATE_ROWS':
+      return { ...state, rows: action.rows };
+    case 'SORT_BY':
+      return { ...state, isAsc: action.isAsc, sortedBy: action.sortedBy, rows: action.rows };
+    case 'FILTER':
+      return { ...state, query: action.query, rows: action.rows };
+    default:
+      return state;
+  }
+}
+
+// --- Sorting ------------------------------------------------------------------------------------
+
+type Row = object;
+
+function kind(value: unknown): number {
+  return typeof value === 'number' ? 0 : typeof value === 'string' ? 1 : 2;
+}
+
+/**
+ * Compares two records by one field. Texts compare upper-cased, so letter case is ignored. Values of
+ * different kinds compare numbers before texts before anything else; a missing value (none) goes last in
+ * both directions, so the rows that can be compared stay together at the top.
+ */
+export function compareBy(a: Row, b: Row, key: string, isAsc: boolean): number {
+  if (!(key in a) || !(key in b)) return 0;
+  let x = (a as Record<string, unknown>)[key];
+  let y = (b as Record<string, unknown>)[key];
+  const xNone = x === null || x === undefined;
+  const yNone = y === null || y === undefined;
+  if (xNone || yNone) return xNone === yNone ? 0 : xNone ? 1 : -1;
+  if (typeof x === 'string') x = x.toUpperCase();
+  if (typeof y === 'string') y = y.toUpperCase();
+  let result: number;
+  if (kind(x) !== kind(y)) result = kind(x) - kind(y);
+  else result = (x as number) > (y as number) ? 1 : (x as number) < (y as number) ? -1 : 0;
+  return isAsc ? result : -result;
+}
+
+/** A stable sort into a new list; the engine's own sort is not relied on for stability. */
+export function sortRows<T extends Row>(data: readonly T[], key: string, isAsc: boolean): T[] {
+  const indexed = data.map((item, index) => ({ item, index }));
+  indexed.sort((p, q) => compareBy(p.item, q.item, key, isAsc) || p.index - q.index);
+  return indexed.map((entry) => entry.item);
+}
+
+// --- Matching -----------------------------------------------------------------------------------
+
+/** Match quality, best first: exact, a start, a part of a word, the characters in order. */
+function quality(rank: number): number {
+  if (rank >= rankings.EQUAL) return 3;
+  if (rank >= rankings.STARTS_WITH) return 2;
+  if (rank >= rankings.CONTAINS) return 1;
+  return 0;
+}
+
+// Within one quality the rows keep the column order they came in.
+function byQualityThenOrder<T>(items: RankedItem<T>[]): RankedItem<T>[] {
+  return items.sort((a, b) => quality(b.rank) - quality(a.rank) || a.index - b.index);
+}
+
+/** The text form of a plain value; records and lists have none worth searching. */
+function textOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (typeof value === 'number' || typeof value === 'boolean') return [String(value)];
+  return [];
+}
+
+/** Rows matching the query in at least one of the fields, ignoring letter case, best match first. */
+export function matchRows<T extends Row>(rows: readonly T[], query: string, fields: readonly string[]): T[] {
+  return matchSorter(rows, query, {
+    keys: fields.map((field) => ({
+      key: (item: T) => textOf((item as Record<string, unknown>)[field]),
+      // A case-sensitive equal ranks as any other exact match.
+      maxRanking: rankings.EQUAL,
+    })),
+    threshold: rankings.MATCHES,
+    sorter: byQualityThenOrder,
+  });
+}
+
+export interface Selection<T> {
+  /** The data in the new column order: the starting point of the next sort. */
+  sorted: T[];
+  /** What the table shows. */
+  rows: T[];
+}
+
+/** Sort the data by a column, then keep the rows that match the query (all of them for an empty query). */
+export function selectRows<T extends Row>(
+  data: readonly T[],
+  query: string,
+  key: string,
+  isAsc: boolean,
+): Selection<T> {
+  const fields = data.length > 0 ? Object.keys(data[0]) : [];
+  const sorted = sortRows(data, key, isAsc);
+  return { sorted, rows: query === '' ? sorted : matchRows(sorted, query, fields) };
+}
+
+// --- Hook ---------------------------------------------------------------------------------------
+
+export interface Table<T> extends TableState<T> {
+  populateRows(): void;
+  handleSortBy(key: string): void;
+  handleQuery(text: string): void;
+}
+
+/**
+ * The market table's rows, column order and search. Each sort starts from the order the previous one
+ * left, so ties keep their last order; a new data list starts afresh from the server's order.
+ */
+export function useTable<T extends Row>(data: readonly T[], initialSortKey: string): Table<T> {
+  const [state, dispatch] = useReducer(tableReducer<T>, initialSortKey, initialTableState<T>);
+  const order = useRef<{ source: readonly T[]; list: readonly T[] }>({ source: data, list: data });
+
+  const select = useCallback(
+    (query: string, key: string, isAsc: boolean): T[] => {
+      const base = order.current.source === data ? order.current.list : data;
+      const selection = selectRows(base, query, key, isAsc);
+      order.current = { source: data, list: selection.sorted };
+      return selection.rows;
+    },
+    [data],
+  );
+
+  const populateRows = useCallback(() => {
+    dispatch({ type: 'UPDATE_ROWS', rows: select('', initialSortKey, true) });
+  }, [select, initialSortKey]);
+
+  const handleSortBy = useCallback(
+    (key: string) => {
+      const isAsc = key !== state.sortedBy ? true : !state.isAsc;
+      dispatch({ type: 'SORT_BY', isAsc, sortedBy: key, rows: select(state.query, key, isAsc) });
+    },
+    [select, state.sortedBy, state.isAsc, state.query],
+  );
+
+  const handleQuery = useCallback(
+    (text: string) => {
+      dispatch({ type: 'FILTER', query: text, rows: select(text, state.sortedBy, state.isAsc) });
+    },
+    [select, state.sortedBy, state.isAsc],
+  );
+
+  return { ...state, populateRows, handleSortBy, handleQuery };
+}
