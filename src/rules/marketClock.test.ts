@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { isMarketClosed, marketStatusAt, parseMarketClose, useMarketStatus } from './marketClock';
+import {
+  isMarketClosed,
+  marketStatusAt,
+  parseMarketClose,
+  useMarketStatus,
+  type MarketStatus,
+} from './marketClock';
 
 const NOW = new Date('2024-06-01T12:00:00.000Z');
 
@@ -78,9 +84,12 @@ describe('useMarketStatus', () => {
   });
 
   it('re-evaluates at once for a later close from the server', () => {
-    const { result, rerender } = renderHook(({ close }) => useMarketStatus(close), {
-      initialProps: { close: closeIn(-MINUTE) },
-    });
+    const { result, rerender } = renderHook<MarketStatus, { close: string }>(
+      ({ close }) => useMarketStatus(close),
+      {
+        initialProps: { close: closeIn(-MINUTE) },
+      },
+    );
     expect(result.current.marketStatus).toBe(false);
     rerender({ close: closeIn(2 * HOUR) });
     expect(result.current.marketStatus).toBe(true);

@@ -33,7 +33,11 @@ export interface TeamRequestOptions {
   authToken: boolean;
 }
 
-export type TeamPayload = Record<string, unknown>;
+/** Every team sent carries the new team under `team`, which the accessor then holds. */
+export interface TeamPayload {
+  team: Team;
+  [field: string]: unknown;
+}
 
 /** POST "teams": the accessor holds the payload at once and the server's answer when it comes. */
 export type CreateTeam = (payload: TeamPayload, options: TeamRequestOptions) => unknown;
@@ -180,7 +184,7 @@ function isOut(competitor: Competitor): boolean {
   return outStatuses.includes(competitor.riderStatus);
 }
 
-function sendUpdate(update: UpdateTeam, id: Id, team: Team, extra: TeamPayload = {}): HeldTeam {
+function sendUpdate(update: UpdateTeam, id: Id, team: Team, extra: Record<string, unknown> = {}): HeldTeam {
   const payload = { ...team, team, ...extra };
   update(id, payload, withToken);
   return payload;
