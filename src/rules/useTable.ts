@@ -102,7 +102,10 @@ export function sortRows<T extends Row>(data: readonly T[], key: string, isAsc: 
 
 // --- Matching -----------------------------------------------------------------------------------
 
-/** Match quality, best first: exact, a start, a part of a word, the characters in order. */
+/**
+ * Match quality, best first: exact (in any letter case), a start, a part of a word (match-sorter's
+ * word-start and contains), the characters in order (its acronym and in-order matches).
+ */
 function quality(rank: number): number {
   if (rank >= rankings.EQUAL) return 3;
   if (rank >= rankings.STARTS_WITH) return 2;
@@ -127,8 +130,6 @@ export function matchRows<T extends Row>(rows: readonly T[], query: string, fiel
   return matchSorter(rows, query, {
     keys: fields.map((field) => ({
       key: (item: T) => textOf((item as Record<string, unknown>)[field]),
-      // A case-sensitive equal ranks as any other exact match.
-      maxRanking: rankings.EQUAL,
     })),
     threshold: rankings.MATCHES,
     sorter: byQualityThenOrder,
