@@ -23,7 +23,8 @@ export function NavBar({
   // The context, not useNavigation: a bar drawn outside a navigator simply has no back button.
   const navigation = useContext(NavigationContext);
   return (
-    <View style={{ backgroundColor: colors[bg], paddingTop: navBarTopSpace }}>
+    // Raised so the header's overhang, drawn after it, never covers its buttons.
+    <View style={{ backgroundColor: colors[bg], paddingTop: navBarTopSpace, zIndex: 1 }}>
       <View
         style={{
           height: spacing.x11,

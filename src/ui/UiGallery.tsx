@@ -86,13 +86,15 @@ export function UiGallery() {
     <Layout>
       <NavBar showBackButton rightText="Rules" onPressRightText={() => undefined} />
       <Header title="UI gallery" subTitle="Every primitive and drawing" showLogo showVerdexLogo />
-      <Spacer height="x4" />
-      <Header
-        title="Pony Club"
-        bg="primary"
-        isPrivateLeague={{ leagueCode: 'ABC123', leagueId: 7, name: 'Pony Club' }}
-        showPicture
-      />
+      <Section title="Header, private league with picture">
+        <View style={{ overflow: 'hidden' }}>
+          <Header
+            title="Pony Club"
+            isPrivateLeague={{ leagueCode: 'ABC123', leagueId: 7, name: 'Pony Club' }}
+            showPicture
+          />
+        </View>
+      </Section>
 
       <Section title="Colours">
         <Row>

@@ -13,16 +13,16 @@ export function VerdexLogo({ width = 45, height = 20 }: PartnerLogoProps) {
     <Svg width={width} height={height} viewBox="0 0 90 40">
       <Rect x={0} y={0} width={90} height={40} rx={8} fill={colors.primary100} />
       <Path
-        d="M9 11 L16 29 L23 11"
+        d="M9 12 L15 28 L21 12"
         stroke={colors.secondary100}
         strokeWidth={4}
         strokeLinejoin="round"
         fill="none"
       />
       <SvgText
-        x={57}
-        y={26.5}
-        fontSize={16}
+        x={56}
+        y={25}
+        fontSize={14}
         fontWeight="bold"
         fontFamily="sans-serif"
         textAnchor="middle"

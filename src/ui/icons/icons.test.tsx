@@ -16,7 +16,7 @@ function pointing(): string {
   return (
     ({ '0,-1': 'up', '1,0': 'right', '0,1': 'down', '-1,0': 'left' } as Record<string, string>)[
       `${x},${y}`
-    ] ?? `${a},${b}`
+    ] ?? 'askew'
   );
 }
 
