@@ -119,7 +119,7 @@ describe('matching', () => {
   });
 
   it('ranks an exact match that also matches the letter case as any other exact match', () => {
-    expect(ids(selectRows(data, 'Star', 'price', true).rows).slice(0, 2)).toEqual([7, 6]);
+    expect(ids(selectRows(data, 'Star', 'price', true).rows.slice(0, 2))).toEqual([7, 6]);
   });
 
   it.each([
