@@ -5,7 +5,8 @@ const config = loadConfig();
 const app = await buildApp({ logger: { level: config.LOG_LEVEL }, dataDir: config.DATA_DIR, seed: true });
 
 const address = await app.listen({ port: config.PORT, host: config.HOST });
-app.log.info(`Brindlemark game server ready at ${address}/`);
+// One plain line whatever the log level: `npm start` and the browser tests wait for it.
+console.log(`Brindlemark game server ready at ${address}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
