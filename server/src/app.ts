@@ -3,6 +3,7 @@ import { openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
 import { realtimePlugin } from './realtime/index.ts';
 import { hostedPlugin } from './hosted/index.ts';
+import { gamePlugin } from './game/plugin.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -40,5 +41,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await realtimePlugin(app);
   await app.register(healthRoutes);
   await app.register(hostedPlugin);
+  await app.register(gamePlugin, { dataDir: options.dataDir, seed: options.seed });
   return app;
 }

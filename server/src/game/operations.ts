@@ -1,0 +1,211 @@
+import type { Db } from '../storage/db.ts';
+import { gameError } from './errors.ts';
+import { marketStateAt } from './market.ts';
+import { expectedPenalties, marketPrice, MIN_PRICE, modelPrices, type HorseStat } from './prices.ts';
+import {
+  combinations,
+  competitions,
+  inTransaction,
+  teams,
+  windows,
+  type CombinationRow,
+  type CompetitionRow,
+} from './repository.ts';
+import { seededRng, seedFrom } from './rng.ts';
+import { isOut } from './scoring.ts';
+import { simulatePhase, type Phase, type PhaseOutcome } from './simulate.ts';
+import type { Stage } from './stages.ts';
+import { invalidateCompetition } from './views.ts';
+import { pickedShares } from './wire.ts';
+
+/** The operator's steps. Each runs in one transaction and reports whether the competition changed. */
+
+const HOUR = 3_600_000;
+
+export function statOf(c: CombinationRow): HorseStat {
+  return {
+    obp: c.obp,
+    drBase: c.dr_base,
+    xcjBase: c.xcj_base,
+    xcjAdj: c.xcj_adj,
+    xctBase: c.xct_base,
+    xctAdj: c.xct_adj,
+    sjBase: c.sj_base,
+    sjAdj: c.sj_adj,
+  };
+}
+
+function load(db: Db, id: number): CompetitionRow {
+  const c = competitions.byId(db, id);
+  if (!c) throw gameError(404, `There is no competition ${id}.`);
+  return c;
+}
+
+function requireStage(c: CompetitionRow, allowed: readonly Stage[], action: string): void {
+  if (!allowed.includes(c.stage)) {
+    throw gameError(409, `Cannot ${action} while the competition is at the stage "${c.stage}".`);
+  }
+}
+
+function requireClosed(db: Db, c: CompetitionRow, nowMs: number): void {
+  if (marketStateAt(windows.of(db, c.id), nowMs).open) throw gameError(409, 'Close the market first.');
+}
+
+function step<T>(db: Db, id: number, fn: (c: CompetitionRow) => T): T {
+  const result = inTransaction(db, () => fn(load(db, id)));
+  invalidateCompetition(db, id);
+  return result;
+}
+
+/** Closes the market now; from the lead-up the dressage begins, after dressage the jumping (unless told another dressage day follows). */
+export function closeMarket(db: Db, id: number, nowMs: number, anotherDressageDay = false): void {
+  step(db, id, (c) => {
+    requireStage(c, ['lead_up', 'dressage', 'reopened'], 'close the market');
+    const nowIso = new Date(nowMs).toISOString();
+    for (const w of windows.of(db, id)) {
+      const opens = Date.parse(w.opensAt);
+      if (opens <= nowMs && Date.parse(w.closesAt) > nowMs)
+        windows.update(db, w.id, { ...w, closesAt: nowIso });
+    }
+    const next: Stage = c.stage === 'reopened' && !anotherDressageDay ? 'jumping' : 'dressage';
+    // After the last close no later window may open again.
+    if (next === 'jumping') windows.deleteOpeningAfter(db, id, nowIso);
+    competitions.setStage(db, id, next);
+  });
+}
+
+export interface PostedResult {
+  combinationId: number;
+  status?: 'OK' | 'ELIM' | 'WD' | 'RET';
+  drScore?: number | null;
+  xcJump?: number | null;
+  xcTime?: number | null;
+  sjJump?: number | null;
+  sjTime?: number | null;
+}
+
+const PHASE_STAGES: Record<Phase, { from: readonly Stage[]; to: Stage }> = {
+  DR: { from: ['lead_up', 'dressage', 'dressage_done', 'repriced'], to: 'dressage_done' },
+  XC: { from: ['jumping'], to: 'cross_country' },
+  SJ: { from: ['cross_country'], to: 'show_jumping' },
+};
+
+/** Posts one phase's results; without explicit results they are simulated from the statistics. */
+export function postResults(
+  db: Db,
+  id: number,
+  phase: Phase,
+  nowMs: number,
+  posted?: PostedResult[],
+): number {
+  return step(db, id, (c) => {
+    requireStage(c, PHASE_STAGES[phase].from, `post ${phase} results`);
+    requireClosed(db, c, nowMs);
+    const field = combinations.of(db, id);
+    const byId = new Map(field.map((row) => [row.id, row]));
+    let outcomes: { row: CombinationRow; outcome: PhaseOutcome }[];
+    if (posted) {
+      const unknown = posted.find((p) => !byId.has(p.combinationId));
+      if (unknown)
+        throw gameError(400, `Combination ${unknown.combinationId} is not part of this competition.`);
+      outcomes = posted.map((p) => {
+        const row = byId.get(p.combinationId) as CombinationRow;
+        return { row, outcome: { ...p, status: p.status ?? (row.current_status as PhaseOutcome['status']) } };
+      });
+    } else {
+      const rng = seededRng(seedFrom(`${id}:${phase}`));
+      outcomes = field
+        .filter((row) => !isOut(row.current_status))
+        .map((row) => ({ row, outcome: simulatePhase(phase, statOf(row), rng) }));
+    }
+    for (const { row, outcome } of outcomes) {
+      // An eliminated combination stays out whatever a later phase says.
+      const status = isOut(row.current_status) ? row.current_status : outcome.status;
+      if (phase === 'DR') combinations.setDressage(db, row.id, outcome.drScore ?? row.dr_score, status);
+      if (phase === 'XC') {
+        combinations.setCrossCountry(
+          db,
+          row.id,
+          outcome.xcJump ?? row.xc_jump,
+          outcome.xcTime ?? row.xc_time,
+          status,
+        );
+      }
+      if (phase === 'SJ') {
+        combinations.setShowJumping(
+          db,
+          row.id,
+          outcome.sjJump ?? row.sj_jump,
+          outcome.sjTime ?? row.sj_time,
+          status,
+        );
+      }
+    }
+    competitions.setStage(db, id, PHASE_STAGES[phase].to);
+    return outcomes.length;
+  });
+}
+
+/** New prices from the modelled chances (with the dressage scores once known) and the picked shares. */
+export function reprice(db: Db, id: number): void {
+  step(db, id, (c) => {
+    requireStage(c, ['lead_up', 'dressage', 'dressage_done', 'repriced', 'reopened'], 're-price');
+    applyPrices(db, id);
+    if (c.stage === 'dressage_done') competitions.setStage(db, id, 'repriced');
+  });
+}
+
+export function applyPrices(db: Db, id: number): void {
+  const field = combinations.of(db, id);
+  const model = modelPrices(field.map((row) => expectedPenalties(statOf(row), row.dr_score)));
+  const { shares } = pickedShares(teams.slotsOf(db, id));
+  field.forEach((row, i) => {
+    const price = isOut(row.current_status)
+      ? MIN_PRICE
+      : marketPrice(model[i], shares.get(row.id) ?? 0, field.length);
+    if (price !== row.price) combinations.setPrice(db, row.id, price);
+  });
+}
+
+/** Re-opens the market after a day of dressage, until the next scheduled close or for `hours`. */
+export function reopenMarket(db: Db, id: number, nowMs: number, hours?: number): string {
+  return step(db, id, (c) => {
+    requireStage(c, ['dressage', 'dressage_done', 'repriced'], 're-open the market');
+    requireClosed(db, c, nowMs);
+    const nowIso = new Date(nowMs).toISOString();
+    const upcoming = windows.of(db, id).find((w) => Date.parse(w.opensAt) > nowMs);
+    let closesAt: string;
+    if (upcoming && hours === undefined) {
+      closesAt = upcoming.closesAt;
+      windows.update(db, upcoming.id, { opensAt: nowIso, closesAt });
+    } else {
+      closesAt = new Date(nowMs + (hours ?? 12) * HOUR).toISOString();
+      windows.deleteOpeningAfter(db, id, nowIso);
+      windows.insert(db, id, { opensAt: nowIso, closesAt });
+    }
+    competitions.setStage(db, id, 'reopened');
+    return closesAt;
+  });
+}
+
+export function finish(db: Db, id: number, nowMs: number): void {
+  step(db, id, (c) => {
+    requireStage(c, ['show_jumping'], 'finish');
+    windows.deleteOpeningAfter(db, id, new Date(nowMs).toISOString());
+    competitions.setStage(db, id, 'finished');
+  });
+}
+
+/** The operator's next step for a competition, by its stage. */
+export const NEXT_STEP: Record<Stage, string | null> = {
+  pre_registration: 'publish',
+  lead_up: 'close',
+  dressage: 'dressage',
+  dressage_done: 'reprice',
+  repriced: 'reopen',
+  reopened: 'close',
+  jumping: 'cross-country',
+  cross_country: 'show-jumping',
+  show_jumping: 'finish',
+  finished: null,
+};

@@ -1,0 +1,130 @@
+import type { Db } from '../storage/db.ts';
+import { gameError } from './errors.ts';
+import { marketStateAt } from './market.ts';
+import { STARTING_BUDGET } from './prices.ts';
+import { combinations, competitions, inTransaction, teams, windows, type TeamRow } from './repository.ts';
+import type { Rng } from './rng.ts';
+import { applyTeamChange, emptyTeam, type MarketCombination, type TeamState } from './rules.ts';
+import { invalidateCompetition } from './views.ts';
+import { slotIds } from './wire.ts';
+
+export function toState(t: TeamRow): TeamState {
+  const prices = [
+    t.competitor1_purchase_price,
+    t.competitor2_purchase_price,
+    t.competitor3_purchase_price,
+    t.competitor4_purchase_price,
+  ];
+  return {
+    slots: slotIds(t).map((id, i) => ({ id, purchasePrice: id === null ? null : prices[i] })),
+    budget: t.budget,
+    budgetSpent: t.budget_spent,
+    numberAutofilled: t.number_autofilled,
+  };
+}
+
+function slotColumns(state: TeamState) {
+  const [s1, s2, s3, s4] = state.slots;
+  return {
+    competitor1_id: s1.id,
+    competitor2_id: s2.id,
+    competitor3_id: s3.id,
+    competitor4_id: s4.id,
+    competitor1_purchase_price: s1.purchasePrice,
+    competitor2_purchase_price: s2.purchasePrice,
+    competitor3_purchase_price: s3.purchasePrice,
+    competitor4_purchase_price: s4.purchasePrice,
+    budget: state.budget,
+    budget_spent: state.budgetSpent,
+    number_autofilled: state.numberAutofilled,
+  };
+}
+
+function marketOf(db: Db, competitionId: number): Map<number, MarketCombination> {
+  return new Map(
+    combinations
+      .of(db, competitionId)
+      .map((c) => [c.id, { id: c.id, price: c.price, status: c.current_status }]),
+  );
+}
+
+function competitionOr404(db: Db, competitionId: number) {
+  const c = competitions.byId(db, competitionId);
+  if (!c) throw gameError(404, `There is no competition ${competitionId}.`);
+  return c;
+}
+
+export interface Purchase {
+  ids: (number | null)[] | null;
+  randomize: boolean;
+}
+
+/**
+ * A POST: buys into the player's team for a competition, creating it on the first purchase. A second POST for
+ * the same competition adds to the team that exists, so the player never holds two.
+ */
+export function buyIntoTeam(
+  db: Db,
+  uid: string,
+  competitionId: number,
+  purchase: Purchase,
+  nowMs: number,
+  rng: Rng,
+): { team: TeamRow; created: boolean } {
+  return inTransaction(db, () => {
+    competitionOr404(db, competitionId);
+    const existing = teams.of(db, competitionId, uid);
+    const state = existing ? toState(existing) : emptyTeam(STARTING_BUDGET);
+    const open = marketStateAt(windows.of(db, competitionId), nowMs).open;
+    const result = applyTeamChange(
+      state,
+      { kind: 'add', ids: purchase.ids, randomize: purchase.randomize },
+      marketOf(db, competitionId),
+      open,
+      rng,
+    );
+    if (!result.ok) throw gameError(result.status, result.message);
+    let id: number;
+    if (existing) {
+      id = existing.id;
+      teams.update(db, { id, ...slotColumns(result.team) });
+    } else {
+      id = teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
+    }
+    invalidateCompetition(db, competitionId);
+    return { team: teams.byId(db, id) as TeamRow, created: !existing };
+  });
+}
+
+/** A PUT: the team's slots as the player now wants them; the server prices every change itself. */
+export function changeTeam(
+  db: Db,
+  uid: string,
+  teamId: number,
+  change: { ids: (number | null | undefined)[] | null; randomize: boolean },
+  nowMs: number,
+  rng: Rng,
+): TeamRow {
+  return inTransaction(db, () => {
+    const existing = teams.byId(db, teamId);
+    if (!existing) throw gameError(404, `There is no team ${teamId}.`);
+    if (existing.uid !== uid) throw gameError(403, 'This team belongs to another player.');
+    const open = marketStateAt(windows.of(db, existing.competition_id), nowMs).open;
+    const result = applyTeamChange(
+      toState(existing),
+      // A slot the request does not mention stays as it is.
+      {
+        kind: 'set',
+        ids: change.ids?.map((id, i) => (id === undefined ? slotIds(existing)[i] : id)) ?? null,
+        randomize: change.randomize,
+      },
+      marketOf(db, existing.competition_id),
+      open,
+      rng,
+    );
+    if (!result.ok) throw gameError(result.status, result.message);
+    teams.update(db, { id: teamId, ...slotColumns(result.team) });
+    invalidateCompetition(db, existing.competition_id);
+    return teams.byId(db, teamId) as TeamRow;
+  });
+}

@@ -1,0 +1,211 @@
+import type { Db } from '../storage/db.ts';
+import { marketStateAt, type MarketState } from './market.ts';
+import {
+  articles,
+  combinations,
+  competitions,
+  leagues,
+  teams,
+  windows,
+  type CombinationRow,
+  type CompetitionRow,
+  type TeamRow,
+} from './repository.ts';
+import { combinationPenalties, teamScore } from './scoring.ts';
+import { competitionStatus, currentPhase } from './stages.ts';
+
+/** The answers as they go on the wire: snake_case, figures computed here, never taken from a request. */
+
+// Pictures of the demo world are served by this server; their stored address is a path on it.
+export function absoluteUrl(url: string | null, origin: string): string | null {
+  if (url === null) return null;
+  return url.startsWith('/') ? origin + url : url;
+}
+
+export function penaltiesOf(c: CombinationRow): number | null {
+  return combinationPenalties(c.current_status, {
+    drScore: c.dr_score,
+    xcJump: c.xc_jump,
+    xcTime: c.xc_time,
+    sjJump: c.sj_jump,
+    sjTime: c.sj_time,
+  });
+}
+
+/** Share of the competition's entered teams (at least one pick) holding each combination. */
+export function pickedShares(slots: readonly (number | null)[][]): {
+  shares: Map<number, number>;
+  teams: number;
+} {
+  const counts = new Map<number, number>();
+  let entered = 0;
+  for (const row of slots) {
+    const ids = row.filter((id): id is number => id !== null);
+    if (ids.length === 0) continue;
+    entered += 1;
+    for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  const shares = new Map<number, number>();
+  for (const [id, n] of counts) shares.set(id, Math.round((n / entered) * 10_000) / 10_000);
+  return { shares, teams: entered };
+}
+
+function combinationWire(c: CombinationRow, share: number, origin: string) {
+  return {
+    id: c.id,
+    horse_name: c.horse_name,
+    athlete_name: c.athlete_name,
+    athlete_nationality: c.athlete_nationality,
+    image_url: absoluteUrl(c.image_url, origin),
+    is_larkspur_rider: c.is_larkspur_rider === 1,
+    base_price: c.base_price,
+    price: c.price,
+    percentage_picked: share,
+    current_status: c.current_status,
+    current_score: penaltiesOf(c) ?? 0,
+    results: {
+      dr_score: c.dr_score,
+      xc_jump: c.xc_jump,
+      xc_time: c.xc_time,
+      sj_jump: c.sj_jump,
+      sj_time: c.sj_time,
+    },
+    competitor_athlete_stat: { runs: c.runs, wins: c.wins, top5s: c.top5s, top10s: c.top10s },
+    competitor_horse_stat: {
+      obp: c.obp,
+      dr_base: c.dr_base,
+      xcj_base: c.xcj_base,
+      xcj_adj: c.xcj_adj,
+      xct_base: c.xct_base,
+      xct_adj: c.xct_adj,
+      sj_base: c.sj_base,
+      sj_adj: c.sj_adj,
+    },
+    competitor_forms: JSON.parse(c.forms) as unknown,
+  };
+}
+
+function summaryWire(db: Db, c: CompetitionRow, market: MarketState, nowMs: number, origin: string) {
+  const league = leagues.competitionLeague(db, c.id);
+  return {
+    id: c.id,
+    name: c.name,
+    venue_name: c.venue_name,
+    image_url: absoluteUrl(c.image_url, origin),
+    start_time: c.start_time,
+    end_time: c.end_time,
+    status: competitionStatus(c.stage, market, nowMs),
+    current_phase: currentPhase(c.stage, market, nowMs),
+    market_open: market.marketOpen,
+    market_close: market.marketClose,
+    is_verdex_event: c.is_verdex_event === 1,
+    is_pre_reg: c.is_pre_reg === 1,
+    sat_league_code: league?.code ?? null,
+  };
+}
+
+export function competitionSummary(db: Db, c: CompetitionRow, nowMs: number, origin: string) {
+  const market = marketStateAt(windows.of(db, c.id), nowMs);
+  return { body: summaryWire(db, c, market, nowMs, origin), changesAt: market.changesAt };
+}
+
+export function competitionDetail(db: Db, c: CompetitionRow, nowMs: number, origin: string) {
+  const market = marketStateAt(windows.of(db, c.id), nowMs);
+  const league = leagues.competitionLeague(db, c.id);
+  const { shares } = pickedShares(teams.slotsOf(db, c.id));
+  const body = {
+    ...summaryWire(db, c, market, nowMs, origin),
+    blurb: c.blurb,
+    venue_latitude: c.venue_latitude,
+    venue_longitude: c.venue_longitude,
+    show_modal: c.show_modal === 1,
+    sat_league_id: league?.id ?? null,
+    sat_league_qualtrix_zone_id: c.sat_league_qualtrix_zone_id,
+    sat_league_qualtrix_survey: c.sat_league_qualtrix_survey,
+    articles: articles.of(db, c.id).map((a) => ({
+      id: a.id,
+      name: a.name,
+      type: a.type,
+      image_url: absoluteUrl(a.image_url, origin),
+      url: a.url,
+    })),
+    competitors: combinations
+      .of(db, c.id)
+      .map((row) => combinationWire(row, shares.get(row.id) ?? 0, origin)),
+  };
+  return { body, changesAt: market.changesAt };
+}
+
+export const SLOTS = [1, 2, 3, 4] as const;
+export function slotIds(t: TeamRow): (number | null)[] {
+  return [t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id];
+}
+
+/** A team's score from its combinations' penalties (the three lowest; an empty slot counts as an elimination). */
+export function scoreOfTeam(t: TeamRow, penalties: ReadonlyMap<number, number | null>): number | null {
+  const ids = slotIds(t);
+  const held = ids.filter((id): id is number => id !== null);
+  return teamScore(
+    held.map((id) => penalties.get(id) ?? null),
+    ids.length - held.length,
+  );
+}
+
+export function penaltiesByCombination(db: Db, competitionId: number): Map<number, number | null> {
+  return new Map(combinations.of(db, competitionId).map((c) => [c.id, penaltiesOf(c)]));
+}
+
+export function teamWire(t: TeamRow, score: number | null) {
+  return {
+    id: t.id,
+    competition_id: t.competition_id,
+    competitor1_id: t.competitor1_id,
+    competitor2_id: t.competitor2_id,
+    competitor3_id: t.competitor3_id,
+    competitor4_id: t.competitor4_id,
+    competitor1_purchase_price: t.competitor1_purchase_price,
+    competitor2_purchase_price: t.competitor2_purchase_price,
+    competitor3_purchase_price: t.competitor3_purchase_price,
+    competitor4_purchase_price: t.competitor4_purchase_price,
+    budget: t.budget,
+    budget_spent: t.budget_spent,
+    current_score: score ?? 0,
+    number_autofilled: t.number_autofilled,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
+  };
+}
+
+/** A player without a team yet gets the empty team, without an id, so the first buy creates it. */
+export function emptyTeamWire(competitionId: number, budget: number) {
+  return {
+    competition_id: competitionId,
+    competitor1_id: null,
+    competitor2_id: null,
+    competitor3_id: null,
+    competitor4_id: null,
+    competitor1_purchase_price: null,
+    competitor2_purchase_price: null,
+    competitor3_purchase_price: null,
+    competitor4_purchase_price: null,
+    budget,
+    budget_spent: 0,
+    current_score: 0,
+    number_autofilled: 0,
+  };
+}
+
+/** Running first, then upcoming by start, then finished, most recent first. */
+export function listOrder(db: Db, nowMs: number): CompetitionRow[] {
+  const rank = { CUR: 0, UPC: 1, FIN: 2 } as const;
+  const rows = competitions.all(db).map((c) => ({
+    c,
+    status: competitionStatus(c.stage, marketStateAt(windows.of(db, c.id), nowMs), nowMs),
+  }));
+  rows.sort((a, b) => {
+    if (a.status !== b.status) return rank[a.status] - rank[b.status];
+    const byStart = a.c.start_time.localeCompare(b.c.start_time);
+    return a.status === 'FIN' ? -byStart : byStart;
+  });
+  return rows.map((r) => r.c);
+}

@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { emitCompetitionUpdated, emitLeagueUpdated } from '../realtime/index.ts';
+import { publishField } from '../demo/world.ts';
+import { tokenMatches } from '../game/adminToken.ts';
+import { gameError } from '../game/errors.ts';
+import { idParam, parseBody } from '../game/http.ts';
+import { marketStateAt } from '../game/market.ts';
+import {
+  closeMarket,
+  finish,
+  NEXT_STEP,
+  postResults,
+  reopenMarket,
+  reprice,
+  type PostedResult,
+} from '../game/operations.ts';
+import { competitions, leagues, windows, type CompetitionRow } from '../game/repository.ts';
+import { competitionStatus, currentPhase } from '../game/stages.ts';
+import type { Phase } from '../game/simulate.ts';
+
+const score = z.number().min(0).max(1000).nullable().optional();
+const resultsBody = z.object({
+  phase: z.enum(['DR', 'XC', 'SJ']),
+  results: z
+    .array(
+      z.object({
+        combination_id: z.number().int().positive(),
+        status: z.enum(['OK', 'ELIM', 'WD', 'RET']).optional(),
+        dr_score: score,
+        xc_jump: score,
+        xc_time: score,
+        sj_jump: score,
+        sj_time: score,
+      }),
+    )
+    .max(500)
+    .optional(),
+});
+const closeBody = z.object({ another_dressage_day: z.boolean().optional() });
+const reopenBody = z.object({
+  hours: z
+    .number()
+    .positive()
+    .max(24 * 30)
+    .optional(),
+});
+const publishBody = z.object({ count: z.number().int().min(40).max(80).optional() });
+
+export function adminView(app: FastifyInstance, c: CompetitionRow, now = Date.now()) {
+  const market = marketStateAt(windows.of(app.db, c.id), now);
+  return {
+    id: c.id,
+    name: c.name,
+    stage: c.stage,
+    status: competitionStatus(c.stage, market, now),
+    current_phase: currentPhase(c.stage, market, now),
+    market_is_open: market.open,
+    market_open: market.marketOpen,
+    market_close: market.marketClose,
+    next_step: NEXT_STEP[c.stage],
+  };
+}
+
+/** The operator's API: every step changes the competition and tells the connected apps. */
+export async function adminRoutes(app: FastifyInstance, options: { token: string }) {
+  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    if (!match || !tokenMatches(match[1], options.token)) {
+      return reply.status(401).send({ message: 'The operator token is missing or wrong.' });
+    }
+  });
+
+  const announce = (id: number, standingsChanged: boolean) => {
+    emitCompetitionUpdated(app, id);
+    const league = leagues.competitionLeague(app.db, id);
+    if (standingsChanged && league) emitLeagueUpdated(app, league.id);
+    return { competition: adminView(app, competitions.byId(app.db, id) as CompetitionRow) };
+  };
+
+  const run = (id: number, stepName: string, body: unknown): boolean => {
+    const now = Date.now();
+    switch (stepName) {
+      case 'close':
+        closeMarket(app.db, id, now, parseBody(closeBody, body).another_dressage_day ?? false);
+        return false;
+      case 'reprice':
+        reprice(app.db, id);
+        return false;
+      case 'reopen':
+        reopenMarket(app.db, id, now, parseBody(reopenBody, body).hours);
+        return false;
+      case 'finish':
+        finish(app.db, id, now);
+        return true;
+      case 'publish':
+        publishField(app.db, id, now, parseBody(publishBody, body).count);
+        return false;
+      case 'dressage':
+      case 'cross-country':
+      case 'show-jumping': {
+        const phase: Phase = stepName === 'dressage' ? 'DR' : stepName === 'cross-country' ? 'XC' : 'SJ';
+        postResults(app.db, id, phase, now);
+        return true;
+      }
+      default:
+        throw gameError(404, `There is no step "${stepName}".`);
+    }
+  };
+
+  app.get('/competitions', async () => ({
+    competitions: competitions.all(app.db).map((c) => adminView(app, c)),
+  }));
+
+  app.get<{ Params: { id: string } }>('/competitions/:id', async (request) => {
+    const c = competitions.byId(app.db, idParam(request.params.id, 'competition'));
+    if (!c) throw gameError(404, `There is no competition ${request.params.id}.`);
+    return { competition: adminView(app, c) };
+  });
+
+  app.post<{ Params: { id: string } }>('/competitions/:id/results', async (request) => {
+    const id = idParam(request.params.id, 'competition');
+    const body = parseBody(resultsBody, request.body);
+    const posted: PostedResult[] | undefined = body.results?.map((r) => ({
+      combinationId: r.combination_id,
+      status: r.status,
+      drScore: r.dr_score,
+      xcJump: r.xc_jump,
+      xcTime: r.xc_time,
+      sjJump: r.sj_jump,
+      sjTime: r.sj_time,
+    }));
+    postResults(app.db, id, body.phase, Date.now(), posted);
+    return announce(id, true);
+  });
+
+  app.post<{ Params: { id: string } }>('/competitions/:id/advance', async (request) => {
+    const id = idParam(request.params.id, 'competition');
+    const c = competitions.byId(app.db, id);
+    if (!c) throw gameError(404, `There is no competition ${id}.`);
+    const next = NEXT_STEP[c.stage];
+    if (!next) throw gameError(409, 'This competition has finished.');
+    const standingsChanged = run(id, next, {});
+    return { step: next, ...announce(id, standingsChanged) };
+  });
+
+  app.post<{ Params: { id: string; step: string } }>('/competitions/:id/:step', async (request) => {
+    const id = idParam(request.params.id, 'competition');
+    if (!competitions.byId(app.db, id)) throw gameError(404, `There is no competition ${id}.`);
+    const standingsChanged = run(id, request.params.step, request.body);
+    return { step: request.params.step, ...announce(id, standingsChanged) };
+  });
+}

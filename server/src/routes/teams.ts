@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser, userOf } from '../hosted/index.ts';
+import { gameError } from '../game/errors.ts';
+import { collectionRoute, idParam, parseBody } from '../game/http.ts';
+import { STARTING_BUDGET } from '../game/prices.ts';
+import { competitions, teams } from '../game/repository.ts';
+import { randomRng } from '../game/rng.ts';
+import { buyIntoTeam, changeTeam } from '../game/teams.ts';
+import { emptyTeamWire, penaltiesByCombination, scoreOfTeam, teamWire } from '../game/wire.ts';
+import type { Db } from '../storage/db.ts';
+import type { TeamRow } from '../game/repository.ts';
+
+const slotId = z.number().int().positive().nullable().optional();
+const id = z.number().int().positive();
+// The app sends the whole team, with its own budget figures; only the slots and the auto-fill flag count.
+const teamFields = {
+  competition_id: id.optional(),
+  competitor1_id: slotId,
+  competitor2_id: slotId,
+  competitor3_id: slotId,
+  competitor4_id: slotId,
+  randomize_remaining: z.boolean().optional(),
+};
+const teamBody = z.looseObject({ ...teamFields, team: z.looseObject(teamFields).nullable().optional() });
+type TeamBody = z.infer<typeof teamBody>;
+const SLOT_KEYS = ['competitor1_id', 'competitor2_id', 'competitor3_id', 'competitor4_id'] as const;
+
+/** Each slot as the request states it, at the top level or else inside `team`; undefined where it says nothing. */
+function requestedSlots(body: TeamBody): (number | null | undefined)[] | null {
+  const slots = SLOT_KEYS.map((key) =>
+    key in body ? body[key] : body.team && key in body.team ? body.team[key] : undefined,
+  );
+  return slots.every((s) => s === undefined) ? null : slots;
+}
+
+function randomizeOf(body: TeamBody): boolean {
+  return body.randomize_remaining ?? body.team?.randomize_remaining ?? false;
+}
+
+function teamAnswer(db: Db, team: TeamRow) {
+  return { team: teamWire(team, scoreOfTeam(team, penaltiesByCombination(db, team.competition_id))) };
+}
+
+export async function teamRoutes(app: FastifyInstance) {
+  collectionRoute(app, 'GET', '/teams', { preHandler: requireUser }, async (request) => {
+    const { uid } = userOf(request);
+    const raw = (request.query as Record<string, string | undefined>).competition_id;
+    if (raw === undefined) throw gameError(400, 'Invalid request. competition_id: required');
+    const competitionId = idParam(raw, 'competition');
+    if (!competitions.byId(app.db, competitionId))
+      throw gameError(404, `There is no competition ${competitionId}.`);
+    const team = teams.of(app.db, competitionId, uid);
+    return team ? teamAnswer(app.db, team) : { team: emptyTeamWire(competitionId, STARTING_BUDGET) };
+  });
+
+  collectionRoute(app, 'POST', '/teams', { preHandler: requireUser }, async (request, reply) => {
+    const { uid } = userOf(request);
+    const body = parseBody(teamBody, request.body);
+    const competitionId = body.competition_id ?? body.team?.competition_id;
+    if (competitionId === undefined) throw gameError(400, 'Invalid request. competition_id: required');
+    const slots = requestedSlots(body);
+    const { team, created } = buyIntoTeam(
+      app.db,
+      uid,
+      competitionId,
+      { ids: slots?.map((s) => s ?? null) ?? null, randomize: randomizeOf(body) },
+      Date.now(),
+      randomRng(),
+    );
+    return reply.status(created ? 201 : 200).send(teamAnswer(app.db, team));
+  });
+
+  app.put<{ Params: { id: string } }>('/teams/:id', { preHandler: requireUser }, async (request) => {
+    const { uid } = userOf(request);
+    const teamId = idParam(request.params.id, 'team');
+    const body = parseBody(teamBody, request.body);
+    const team = changeTeam(
+      app.db,
+      uid,
+      teamId,
+      { ids: requestedSlots(body), randomize: randomizeOf(body) },
+      Date.now(),
+      randomRng(),
+    );
+    return teamAnswer(app.db, team);
+  });
+}
