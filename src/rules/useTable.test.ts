@@ -1,10 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { matchSorter } from 'match-sorter';
 
 import {
   compareBy,
   drHeaders,
   generalHeaders,
   initialTableState,
+  matchRows,
   selectRows,
   sjHeaders,
   sortRows,
@@ -128,6 +130,29 @@ describe('matching', () => {
     ['nothing', 'zzz', []],
   ])('matches %s', (_case, query, expected) => {
     expect(ids(selectRows(data, query, 'price', true).rows)).toEqual(expected);
+  });
+
+  it('finds what ranking every field in full finds, in the same order', () => {
+    const words = ['Éclair', 'eclat', 'Cœur', 'Bay Leaf', 'Lone Star', 'STAR', 'a-b c', '42', 'Ørsted'];
+    const rows = Array.from({ length: 60 }, (_, i) => ({
+      id: i,
+      horseName: `${words[i % words.length]} ${words[(i * 7) % words.length]}`,
+      athleteName: words[(i * 5) % words.length],
+      price: i * 100_000,
+    }));
+    const fields = ['id', 'horseName', 'athleteName', 'price'];
+    const tier = (rank: number) => (rank >= 6 ? 3 : rank >= 5 ? 2 : rank >= 3 ? 1 : 0);
+    const inFull = (query: string) =>
+      matchSorter(rows, query, {
+        keys: fields.map((f) => (r: (typeof rows)[number]) => String(r[f as keyof typeof r])),
+        sorter: (items) => items.sort((a, b) => tier(b.rank) - tier(a.rank) || a.index - b.index),
+      });
+    for (const query of ['e', 'ec', 'éc', 'star', 'STAR', 'bl', 'ls', 'oe', 'o', '4', '00', 'ab', 'zz']) {
+      expect([query, matchRows(rows, query, fields).map((r) => r.id)]).toEqual([
+        query,
+        inFull(query).map((r) => r.id),
+      ]);
+    }
   });
 
   it('does not search inside records', () => {

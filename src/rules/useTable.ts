@@ -119,18 +119,65 @@ function byQualityThenOrder<T>(items: RankedItem<T>[]): RankedItem<T>[] {
 }
 
 /** The text form of a plain value; records and lists have none worth searching. */
-function textOf(value: unknown): string[] {
-  if (typeof value === 'string') return [value];
-  if (typeof value === 'number' || typeof value === 'boolean') return [String(value)];
-  return [];
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
 }
 
-/** Rows matching the query in at least one of the fields, ignoring letter case, best match first. */
+const ASCII = /^[\x00-\x7f]*$/;
+
+interface SearchText {
+  text: string;
+  /** What the matcher compares for an ASCII text; none when only the matcher can tell. */
+  lower: string | undefined;
+}
+
+// The texts of a row, worked out once per row and field list rather than on every keystroke.
+const searchTexts = new WeakMap<object, { fieldsKey: string; texts: SearchText[] }>();
+
+function textsOf(row: Row, fields: readonly string[], fieldsKey: string): SearchText[] {
+  const cached = searchTexts.get(row);
+  if (cached && cached.fieldsKey === fieldsKey) return cached.texts;
+  const texts: SearchText[] = [];
+  for (const field of fields) {
+    const text = textOf((row as Record<string, unknown>)[field]);
+    if (text !== undefined) texts.push({ text, lower: ASCII.test(text) ? text.toLowerCase() : undefined });
+  }
+  searchTexts.set(row, { fieldsKey, texts });
+  return texts;
+}
+
+function hasInOrder(text: string, query: string): boolean {
+  let at = 0;
+  for (let i = 0; i < query.length; i += 1) {
+    at = text.indexOf(query[i], at) + 1;
+    if (at === 0) return false;
+  }
+  return true;
+}
+
+/**
+ * Rows matching the query in at least one of the fields, ignoring letter case, best match first.
+ * Every ranking match-sorter gives needs the query's characters in order, so texts without them are
+ * left out before it ranks the rest: the same result at a fraction of the work per keystroke.
+ */
 export function matchRows<T extends Row>(rows: readonly T[], query: string, fields: readonly string[]): T[] {
-  return matchSorter(rows, query, {
-    keys: fields.map((field) => ({
-      key: (item: T) => textOf((item as Record<string, unknown>)[field]),
-    })),
+  const fieldsKey = fields.join('\u0000');
+  const lowerQuery = ASCII.test(query) ? query.toLowerCase() : undefined;
+  const candidates: T[] = [];
+  const values = new Map<T, string[]>();
+  for (const row of rows) {
+    const texts = textsOf(row, fields, fieldsKey)
+      .filter(({ lower }) => lowerQuery === undefined || lower === undefined || hasInOrder(lower, lowerQuery))
+      .map(({ text }) => text);
+    if (texts.length > 0) {
+      candidates.push(row);
+      values.set(row, texts);
+    }
+  }
+  return matchSorter(candidates, query, {
+    keys: [(item: T) => values.get(item) ?? []],
     threshold: rankings.MATCHES,
     sorter: byQualityThenOrder,
   });
