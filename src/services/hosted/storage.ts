@@ -1,6 +1,19 @@
-import { settings } from '../settings';
+import { chooseImplementation } from './choose';
+import { localStorageService } from './local/storage';
 
-/** Public download address of a picture in the "avatars" folder (players by uid, leagues by id). */
+/** Pictures in folders ("avatars": players by uid, leagues by id, league groups by code). */
+export interface PictureStorage {
+  /** Reads the local file into bytes and stores it as folder/name; resolves with its download address. */
+  upload(folder: string, localAddress: string, name: string): Promise<string>;
+  /** The public download address of folder/name. */
+  imageUri(folder: string, name: string): string;
+}
+
+export const storage: PictureStorage = chooseImplementation('picture storage', {
+  local: localStorageService,
+});
+
+/** Public download address of a picture in the "avatars" folder; screens show it without asking first. */
 export function avatarUrl(id: string | number): string {
-  return `${settings.serverBaseUrl}storage/v0/b/${settings.hostedProject.projectId}/o/avatars%2F${encodeURIComponent(String(id))}?alt=media`;
+  return storage.imageUri('avatars', String(id));
 }

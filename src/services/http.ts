@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { errorReports, APP_VERSION } from './hosted/errorReports';
+import { getUserToken } from './hosted/tokens';
+import { HttpError, type RequestFailure } from './errors';
+import { camelKeys, snakeKeys } from './keys';
+
+export interface RequestOptions {
+  /** Attach the signed-in user's ID token as a bearer token. */
+  authToken?: boolean;
+  payload?: unknown;
+  cacheKey?: string;
+}
+
+export type OnSuccess<T> = (result: T) => void;
+export type OnError = (failure: RequestFailure) => void;
+export type OnDone = (done: true) => void;
+
+export const CACHE_PREFIX = 'network-cache-';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+async function send(method: Method, url: string, options: RequestOptions): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.authToken) headers.Authorization = `Bearer ${await getUserToken()}`;
+  let body: string | undefined;
+  if (method === 'POST' || method === 'PUT') {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(snakeKeys(options.payload ?? {}));
+  }
+  const response = await fetch(url, { method, headers, body });
+  if (response.status === 204) return undefined;
+  const result = camelKeys(await response.json());
+  if (response.status >= 300) throw new HttpError(response.status, result);
+  return result;
+}
+
+/** The request routine: never fails towards its caller; every failure goes to onError and is reported. */
+async function request<T>(
+  method: Method,
+  url: string,
+  onSuccess: OnSuccess<T>,
+  onError: OnError,
+  options: RequestOptions = {},
+  onDone?: OnDone,
+): Promise<void> {
+  let result: unknown;
+  try {
+    result = await send(method, url, options);
+  } catch (failure) {
+    onError(failure instanceof HttpError ? failure.toFailure() : (failure as RequestFailure));
+    errorReports.setExtra('app_version', APP_VERSION);
+    errorReports.captureException(failure);
+    return;
+  }
+  if (result !== undefined) onSuccess(result as T);
+  onDone?.(true);
+  if (method === 'GET' && options.cacheKey && result !== undefined) {
+    await AsyncStorage.setItem(options.cacheKey, JSON.stringify(result)).catch(() => undefined);
+  }
+}
+
+async function readCache<T>(key: string): Promise<T | undefined> {
+  try {
+    const text = await AsyncStorage.getItem(key);
+    return text === null ? undefined : (JSON.parse(text) as T);
+  } catch {
+    return undefined;
+  }
+}
+
+export const http = {
+  /** Delivers the last good answer for this address at once, then the server's. */
+  async get<T = unknown>(
+    url: string,
+    onSuccess: OnSuccess<T>,
+    onError: OnError,
+    options: RequestOptions = {},
+    onDone?: OnDone,
+  ) {
+    const cacheKey = CACHE_PREFIX + url;
+    const cached = await readCache<T>(cacheKey);
+    if (cached !== undefined) onSuccess(cached);
+    return request('GET', url, onSuccess, onError, { ...options, cacheKey }, onDone);
+  },
+  post<T = unknown>(
+    url: string,
+    payload: unknown,
+    onSuccess: OnSuccess<T>,
+    onError: OnError,
+    options: RequestOptions = {},
+    onDone?: OnDone,
+  ) {
+    return request('POST', url, onSuccess, onError, { ...options, payload }, onDone);
+  },
+  put<T = unknown>(
+    url: string,
+    payload: unknown,
+    onSuccess: OnSuccess<T>,
+    onError: OnError,
+    options: RequestOptions = {},
+    onDone?: OnDone,
+  ) {
+    return request('PUT', url, onSuccess, onError, { ...options, payload }, onDone);
+  },
+  destroy(url: string, onError: OnError, options: RequestOptions = {}, onDone?: OnDone) {
+    return request('DELETE', url, () => undefined, onError, options, onDone);
+  },
+};
