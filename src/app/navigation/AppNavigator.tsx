@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Competitions, Leagues, PlayerAnalysisSVG, Profile } from '../../ui/icons/TabIcons';
+import { Competitions, Leagues, PlayerAnalysisSVG, Profile } from '../../ui/icons';
 import { colors, fontSizes, spacing, type ColorToken } from '../../ui/theme';
 import { AuthLoading } from './AuthLoading';
 import { screenFor } from './screens';
