@@ -284,19 +284,23 @@ describe('half a second before the close', () => {
   });
 });
 
-/** Holds what was sent, as the teams accessor does, and answers when told. */
-function fakeAccessor(answers: 'promise' | 'state') {
+/**
+ * Holds what was sent, as the teams accessor does, and answers when told. Its create hands back a
+ * promise of the answer ('answer'), a promise that settles once the answer is held ('done', as the
+ * app's accessor does), or nothing ('none').
+ */
+function fakeAccessor(mode: 'answer' | 'done' | 'none') {
   const accessor = {
     one: { team: { ...emptyTeam } } as HeldTeam | undefined,
     answer: (_result: HeldTeam | Error) => undefined as void,
     create: jest.fn((payload: HeldTeam) => {
       accessor.one = payload;
-      if (answers === 'state') return undefined;
-      return new Promise<HeldTeam>((resolve, reject) => {
+      if (mode === 'none') return undefined;
+      return new Promise<HeldTeam | void>((resolve, reject) => {
         accessor.answer = (result) => {
-          if (result instanceof Error) return reject(result);
+          if (result instanceof Error) return mode === 'answer' ? reject(result) : resolve();
           accessor.one = result;
-          resolve(result);
+          resolve(mode === 'answer' ? result : undefined);
         };
       });
     }),
@@ -330,7 +334,7 @@ describe('while the first creation is unanswered', () => {
   }
 
   it('queues what follows and runs it, in order, against the created team', async () => {
-    const accessor = fakeAccessor('promise');
+    const accessor = fakeAccessor('answer');
     ops(accessor, 101).buy(competitor(1, 1_000_000));
     const second = ops(accessor, 101).buy(competitor(2, 2_000_000));
     const third = ops(accessor, 101).sell(competitor(1, 1_500_000));
@@ -348,7 +352,7 @@ describe('while the first creation is unanswered', () => {
   });
 
   it('learns the answer from the held team when the accessor hands nothing back', async () => {
-    const accessor = fakeAccessor('state');
+    const accessor = fakeAccessor('none');
     ops(accessor, 102).fill();
     const queued = ops(accessor, 102).buy(competitor(3, 1_000_000));
     ops(accessor, 102).clear();
@@ -366,31 +370,56 @@ describe('while the first creation is unanswered', () => {
     ]);
   });
 
-  it('drops what was queued when the creation fails, and lets the next purchase create again', async () => {
-    const accessor = fakeAccessor('promise');
-    ops(accessor, 103).buy(competitor(1, 1_000_000));
-    const queued = ops(accessor, 103).buy(competitor(2, 1_000_000));
-    accessor.answer(new Error('refused'));
-    await queued;
-    expect(accessor.update).not.toHaveBeenCalled();
+  it.each([
+    ['rejects', 'answer', 103],
+    ['settles with the failure shown elsewhere', 'done', 104],
+  ] as const)(
+    'drops what was queued when the creation %s, and lets the next purchase create again',
+    async (_case, mode, competitionId) => {
+      const accessor = fakeAccessor(mode);
+      ops(accessor, competitionId).buy(competitor(1, 1_000_000));
+      const queued = ops(accessor, competitionId).buy(competitor(2, 1_000_000));
+      accessor.answer(new Error('refused'));
+      await Promise.resolve();
+      // The screen redraws (to show the failure) with what was sent still held.
+      ops(accessor, competitionId);
+      await queued;
+      await whenTeamSettled(competitionId);
+      expect(accessor.update).not.toHaveBeenCalled();
 
-    accessor.one = { team: { ...emptyTeam } };
-    ops(accessor, 103).buy(competitor(2, 1_000_000));
-    expect(accessor.create).toHaveBeenCalledTimes(2);
+      ops(accessor, competitionId).buy(competitor(2, 1_000_000));
+      expect(accessor.create).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('runs what was queued once an accessor that settles without the answer holds the new team', async () => {
+    const accessor = fakeAccessor('done');
+    ops(accessor, 105).buy(competitor(1, 1_000_000));
+    const queued = ops(accessor, 105).buy(competitor(2, 1_000_000));
+    accessor.answer(created(105, { competitor1Id: 1, budget: 9_000_000, budgetSpent: 1_000_000 }));
+    await Promise.resolve();
+    ops(accessor, 105);
+    await queued;
+    expect(accessor.create).toHaveBeenCalledTimes(1);
+    expect(accessor.update).toHaveBeenCalledWith(
+      TEAM_ID,
+      expect.objectContaining({ competitor2Id: 2, budget: 8_000_000 }),
+      token,
+    );
   });
 
   it('does not hold a reopened screen back after an answer that never came', async () => {
-    const accessor = fakeAccessor('state');
-    ops(accessor, 104).buy(competitor(1, 1_000_000));
+    const accessor = fakeAccessor('none');
+    ops(accessor, 106).buy(competitor(1, 1_000_000));
     accessor.one = { team: { ...emptyTeam } };
-    ops(accessor, 104);
-    await whenTeamSettled(104);
-    ops(accessor, 104).buy(competitor(1, 1_000_000));
+    ops(accessor, 106);
+    await whenTeamSettled(106);
+    ops(accessor, 106).buy(competitor(1, 1_000_000));
     expect(accessor.create).toHaveBeenCalledTimes(2);
   });
 
   it('keeps addressing a cleared team by its id until the server answers', () => {
-    const accessor = fakeAccessor('state');
+    const accessor = fakeAccessor('none');
     accessor.one = held(full);
     ops(accessor, COMPETITION).clear();
     ops(accessor, COMPETITION).fill();

@@ -60,6 +60,8 @@ interface PendingCreation {
   /** What it held before. */
   from: HeldTeam | null | undefined;
   settle(created: HeldTeam | undefined): void;
+  /** The request has finished, whatever its outcome. */
+  answered: boolean;
   /** The team as left by the creation and every operation queued after it; none if it failed. */
   tail: Promise<HeldTeam | undefined>;
 }
@@ -112,13 +114,14 @@ function beginCreation(
   const created = new Promise<HeldTeam | undefined>((resolve) => {
     settle = resolve;
   });
-  const entry: PendingCreation = { sent, from, settle, tail: created };
+  const entry: PendingCreation = { sent, from, settle, answered: false, tail: created };
   creations.set(key, entry);
   watch(key, entry);
   // An accessor that hands back the request's outcome settles it; otherwise the held team tells (observe).
   if (isThenable(answer)) {
     answer.then(
       (value) => {
+        entry.answered = true;
         if (isHeldTeam(value) && teamIdOf(value) !== undefined) settle(value);
       },
       () => settle(undefined),
@@ -128,13 +131,15 @@ function beginCreation(
 
 /**
  * Called with every team the screen builds operations from: a held team with an id is the server's
- * answer to the creation; a fresh empty team (a re-read, a reopened screen) means it came to nothing.
+ * answer to the creation; no id once the request has finished, or a fresh empty team (a re-read, a
+ * reopened screen), means it came to nothing.
  */
 function observe(competitionId: Id | undefined, held: HeldTeam | null | undefined): void {
   const key = creationKey(competitionId);
   const entry = key === undefined ? undefined : creations.get(key);
   if (!entry || !held || !held.team) return;
   if (teamIdOf(held) !== undefined) entry.settle(held);
+  else if (entry.answered) entry.settle(undefined);
   else if (held !== entry.sent && held !== entry.from && isPristine(held)) entry.settle(undefined);
 }
 
