@@ -1,0 +1,92 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createTestUser, startServer, type Running } from './helper.ts';
+import { addCompetition, auth } from './game-fixtures.ts';
+
+const M = 1_000_000;
+const SLOTS = ['competitor1_id', 'competitor2_id', 'competitor3_id', 'competitor4_id'] as const;
+const PRICES = [
+  'competitor1_purchase_price',
+  'competitor2_purchase_price',
+  'competitor3_purchase_price',
+  'competitor4_purchase_price',
+] as const;
+
+describe('simultaneous buys on one team', () => {
+  let server: Running;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const cases = [
+    { name: 'cheap combinations: the slots run out', price: 1 * M, accepted: 4 },
+    { name: 'dear combinations: the budget runs out', price: 3 * M, accepted: 3 },
+  ];
+  for (const c of cases) {
+    it(`never fills more than four slots nor overdraws (${c.name})`, async () => {
+      const player = await createTestUser(server);
+      const { id, combos } = addCompetition(server.app, { prices: Array(30).fill(c.price) });
+      // Thirty first purchases at once, each of another combination: one team, added to by each that fits.
+      const answers = await Promise.all(
+        combos.map((combo) =>
+          fetch(`${server.baseUrl}teams/`, {
+            method: 'POST',
+            ...auth(player.idToken, { competition_id: id, competitor1_id: combo.id }),
+          }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      assert.equal(statuses.filter((s) => s === 200 || s === 201).length, c.accepted);
+      assert.equal(statuses.filter((s) => s === 201).length, 1, 'one team is created');
+      assert.ok(statuses.every((s) => [200, 201, 409].includes(s)));
+
+      const team = (
+        await (await fetch(`${server.baseUrl}teams/?competition_id=${id}`, auth(player.idToken))).json()
+      ).team;
+      const held = SLOTS.map((k) => team[k]).filter((x) => x !== null);
+      const paid = PRICES.map((k) => team[k] ?? 0).reduce((a, b) => a + b, 0);
+      assert.equal(held.length, c.accepted);
+      assert.ok(team.budget >= 0);
+      assert.equal(team.budget + paid, 10 * M, 'no money made or lost');
+      const rows = server.app.db
+        .prepare('SELECT COUNT(*) AS n FROM teams WHERE uid = ? AND competition_id = ?')
+        .get(player.uid, id) as { n: number };
+      assert.equal(rows.n, 1);
+    });
+  }
+
+  it('keeps the books straight under simultaneous changes of the whole team', async () => {
+    const player = await createTestUser(server);
+    const { id, combos } = addCompetition(server.app, {
+      prices: [4 * M, 3.5 * M, 3 * M, 2.5 * M, 2 * M, 1.5 * M, 1 * M, 0.5 * M],
+    });
+    const created = await fetch(`${server.baseUrl}teams/`, {
+      method: 'POST',
+      ...auth(player.idToken, { competition_id: id }),
+    });
+    const teamId = (await created.json()).team.id;
+    // Every request wants a different four, many of them beyond the budget.
+    const wanted = Array.from({ length: 40 }, (_, i) =>
+      SLOTS.map((_, k) => combos[(i + k * 3) % combos.length].id),
+    );
+    await Promise.all(
+      wanted.map((ids) =>
+        fetch(`${server.baseUrl}teams/${teamId}`, {
+          method: 'PUT',
+          ...auth(player.idToken, Object.fromEntries(SLOTS.map((k, n) => [k, ids[n]]))),
+        }),
+      ),
+    );
+    const team = (
+      await (await fetch(`${server.baseUrl}teams/?competition_id=${id}`, auth(player.idToken))).json()
+    ).team;
+    const held = SLOTS.map((k) => team[k]).filter((x) => x !== null);
+    const paid = PRICES.map((k) => team[k] ?? 0).reduce((a, b) => a + b, 0);
+    assert.ok(held.length <= 4);
+    assert.equal(new Set(held).size, held.length);
+    assert.ok(team.budget >= 0);
+    assert.equal(team.budget + paid, 10 * M);
+    assert.equal(team.budget_spent, paid);
+  });
+});
