@@ -4,6 +4,9 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { analytics } from '../services/hosted/analytics';
+import { errorReports } from '../services/hosted/errorReports';
+import { SurveySheet } from '../services/hosted/SurveySheet';
+import { settings } from '../services/settings';
 import { AccountContext, useAccount } from './account';
 import { Flash } from './FlashBanner';
 import { FlashContext, useFlash } from './flash';
@@ -16,6 +19,7 @@ export function Root() {
 
   useEffect(() => {
     analytics.logEvent('appOpened');
+    errorReports.init(settings.errorReportDsn);
   }, []);
 
   return (
@@ -27,6 +31,7 @@ export function Root() {
               <AppNavigator />
             </NavigationContainer>
             <Flash type={flash?.type} message={flash?.message} />
+            <SurveySheet />
           </AccountContext.Provider>
         </FlashContext.Provider>
       </SafeAreaProvider>
