@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -38,6 +39,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.status(404).send({ message: `No such address: ${request.method} ${request.url}` }),
   );
 
+  // The web app is served from another origin; requests carry bearer tokens, never cookies.
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
   await realtimePlugin(app);
   await app.register(healthRoutes);
   await app.register(hostedPlugin);

@@ -21,3 +21,26 @@ describe('health', () => {
     assert.match((await res.json()).message, /No such address/);
   });
 });
+
+describe('cross-origin requests from the web app', () => {
+  let server: Running;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('allows a preflight with a bearer token from another origin', async () => {
+    const res = await fetch(`${server.baseUrl}health`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    assert.equal(res.headers.get('access-control-allow-credentials'), null);
+  });
+});
