@@ -3,6 +3,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/services/testing/setup.ts'],
   // One real game server for the whole run; the services' integration tests talk to it.
+  setupFilesAfterEnv: ['<rootDir>/src/services/testing/afterAll.ts'],
   testEnvironment: '<rootDir>/src/services/testing/environment.js',
   globalSetup: '<rootDir>/src/services/testing/globalSetup.js',
   globalTeardown: '<rootDir>/src/services/testing/globalTeardown.js',
