@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, Text as RNText, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Close } from '../icons';
+import { SearchField } from '../SearchField';
+import { Spacer } from '../Spacer';
+import { Text } from '../Text';
+import { colors, fontSizes, spacing } from '../theme';
+import { COUNTRIES, type Country } from './countries';
+import { countryByCode, filterCountries } from './countrySearch';
+
+export interface CountryPickerProps {
+  visible: boolean;
+  /** Opens the list when closed, closes it when open. */
+  onToggle: () => void;
+  countryCode?: string | null;
+  placeholder?: string;
+  onSelect: (country: Country) => void;
+}
+
+const FLAG_SIZE = 20;
+
+/** A flag button that opens a searchable list of every country; answers with the picked record. */
+export function CountryPicker({ visible, onToggle, countryCode, placeholder, onSelect }: CountryPickerProps) {
+  const country = countryByCode(COUNTRIES, countryCode);
+  return (
+    <>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={country ? `Country: ${country.name}` : 'Choose a country'}
+        hitSlop={spacing.x2}
+        style={{ marginLeft: 10 }}
+      >
+        {country ? (
+          <RNText style={{ fontSize: FLAG_SIZE }}>{country.flag}</RNText>
+        ) : (
+          <Text size="x3" color="grey40">
+            {placeholder ?? ''}
+          </Text>
+        )}
+      </Pressable>
+      <CountryList visible={visible} onClose={onToggle} onSelect={onSelect} />
+    </>
+  );
+}
+
+function CountryList({
+  visible,
+  onClose,
+  onSelect,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onSelect: (country: Country) => void;
+}) {
+  const [query, setQuery] = useState('');
+  const shown = filterCountries(COUNTRIES, query);
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={{ flex: 1, backgroundColor: colors.white100 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', padding: spacing.x4 }}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={spacing.x3}
+          >
+            <Close fill="secondary100" size={spacing.x5} />
+          </Pressable>
+          <Spacer width="x4" height="x0" />
+          <View style={{ flex: 1 }}>
+            <SearchField
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search a country"
+              autoCorrect={false}
+              accessibilityLabel="Search a country"
+            />
+          </View>
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => item.cca2}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              onPress={() => {
+                onSelect(item);
+                setQuery('');
+                onClose();
+              }}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                paddingHorizontal: spacing.x4,
+                paddingVertical: spacing.x3,
+                borderBottomWidth: 1,
+                borderBottomColor: colors.grey20,
+              }}
+            >
+              <RNText style={{ fontSize: fontSizes.x5 }}>{item.flag}</RNText>
+              <Spacer width="x3" height="x0" />
+              <Text size="x3">{item.name}</Text>
+            </Pressable>
+          )}
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}

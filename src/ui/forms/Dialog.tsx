@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, View, type DimensionValue } from 'react-native';
+
+import { Close } from '../icons';
+import { colors, radii, spacing, type ColorToken } from '../theme';
+
+// Grey at 100 of 255 per channel, at 0.3 opacity: the backdrop of every in-app dialog.
+export const DIALOG_BACKDROP = 'rgba(100, 100, 100, 0.3)';
+
+export interface DialogProps {
+  visible: boolean;
+  /** The back button (Android) or Escape (web). */
+  onRequestClose?: () => void;
+  /** A tap on the backdrop, outside the box; without it such taps do nothing. */
+  onBackdropPress?: () => void;
+  /** When given, a close cross at the box's top right runs it. */
+  onClose?: () => void;
+  closeSize?: number;
+  closeColor?: ColorToken;
+  width?: DimensionValue;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** A white box over a translucent grey backdrop, shown without animation. */
+export function Dialog({
+  visible,
+  onRequestClose,
+  onBackdropPress,
+  onClose,
+  closeSize = 12,
+  closeColor = 'secondary40',
+  width = '90%',
+  testID,
+  children,
+}: DialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onRequestClose}>
+      <View
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: DIALOG_BACKDROP }}
+      >
+        {onBackdropPress ? (
+          <Pressable
+            onPress={onBackdropPress}
+            accessibilityLabel="Dismiss"
+            style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
+          />
+        ) : null}
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          style={{
+            width,
+            maxHeight: '85%',
+            backgroundColor: colors.white100,
+            borderRadius: radii.x4,
+            padding: spacing.x4,
+          }}
+        >
+          {onClose ? (
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={spacing.x3}
+              style={{ alignSelf: 'flex-end' }}
+            >
+              <Close fill={closeColor} size={closeSize} />
+            </Pressable>
+          ) : null}
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}

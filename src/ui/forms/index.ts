@@ -1,0 +1,11 @@
+export { Form, type FormProps } from './Form';
+export { FormSection, type FormSectionProps } from './FormSection';
+export { FormLabel, type FormLabelProps } from './FormLabel';
+export { FormTextField, type FormTextFieldProps } from './FormTextField';
+export { CountryPicker, type CountryPickerProps } from './CountryPicker';
+export { OptionDialog, type OptionDialogProps } from './OptionDialog';
+export { Dialog, DIALOG_BACKDROP, type DialogProps } from './Dialog';
+export { activate, sectionOffsets, type Activations } from './activation';
+export { COUNTRIES, type Country } from './countries';
+export { countryByCode, filterCountries } from './countrySearch';
+export type * from './types';
