@@ -9,16 +9,24 @@ interface Report {
   reportedAt: string;
 }
 
-function describe(failure: unknown): Pick<Report, 'name' | 'message' | 'stack'> {
-  if (failure instanceof Error) {
-    const message = typeof failure.message === 'string' ? failure.message : JSON.stringify(failure.message);
-    return { name: failure.name, message: message.slice(0, 4000), stack: failure.stack?.slice(0, 16000) };
+// A failure's text: its own message, or the server body's message for an error status.
+function textOf(message: unknown, whole: unknown): string {
+  if (typeof message === 'string') return message;
+  const inner = (message as { message?: unknown } | null)?.message;
+  if (typeof inner === 'string') return inner;
+  try {
+    return JSON.stringify(whole ?? null);
+  } catch {
+    return String(whole);
   }
-  const record = failure as { name?: unknown; message?: unknown } | null;
-  const message = typeof record?.message === 'string' ? record.message : JSON.stringify(failure ?? null);
+}
+
+function describe(failure: unknown): Pick<Report, 'name' | 'message' | 'stack'> {
+  const record = failure as { name?: unknown; message?: unknown; stack?: unknown } | null;
   return {
     name: typeof record?.name === 'string' ? record.name.slice(0, 200) : undefined,
-    message: String(message).slice(0, 4000),
+    message: textOf(record?.message, failure).slice(0, 4000),
+    stack: typeof record?.stack === 'string' ? record.stack.slice(0, 16000) : undefined,
   };
 }
 
