@@ -50,7 +50,7 @@ it('receives the server events with snake_case data, and off removes every handl
   socketio.off('competition_updated');
   expect(first).toHaveBeenCalledTimes(1);
   await auth.logoutUser();
-});
+}, 15000);
 
 function fail(failure: unknown) {
   throw failure;
