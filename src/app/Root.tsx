@@ -7,6 +7,7 @@ import { analytics } from '../services/hosted/analytics';
 import { errorReports } from '../services/hosted/errorReports';
 import { SurveySheet } from '../services/hosted/SurveySheet';
 import { settings } from '../services/settings';
+import { AlertHost } from '../ui/alert';
 import { AccountContext, useAccount } from './account';
 import { Flash } from './FlashBanner';
 import { FlashContext, useFlash } from './flash';
@@ -32,6 +33,7 @@ export function Root() {
             </NavigationContainer>
             <Flash type={flash?.type} message={flash?.message} />
             <SurveySheet />
+            <AlertHost />
           </AccountContext.Provider>
         </FlashContext.Provider>
       </SafeAreaProvider>
