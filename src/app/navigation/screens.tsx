@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
+import { Competition } from '../../screens/competitions/Competition';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 /**
  * The screen drawn for each route. Routes whose screens are not built yet draw their name.
  * Add a screen here, by route name, when it lands.
  */
-const built: Record<string, ComponentType<object>> = {};
+const built: Record<string, ComponentType<object>> = {
+  Competition,
+};
 
 export function screenFor(route: string): ComponentType<object> {
   return built[route] ?? RoutePlaceholder;

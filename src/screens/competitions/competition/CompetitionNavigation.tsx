@@ -1,0 +1,75 @@
+import type { Competitor, HeldTeam } from '../../../rules/types';
+import type { CurrentUser } from '../../../services/hosted/auth';
+import { EventHome } from '../home/EventHome';
+import type { Article } from '../home/articles';
+import { MarketTab } from '../market/MarketTab';
+import { TeamTab } from '../team/TeamTab';
+
+export interface TeamOperations {
+  buy: (competitor: Competitor) => unknown;
+  sell: (competitor: Competitor) => unknown;
+  deleteTeam: () => unknown;
+  autoFill: () => unknown;
+}
+
+export interface CompetitionNavigationProps extends TeamOperations {
+  currentTab: number;
+  competition: {
+    name?: string;
+    isPreReg?: boolean;
+    satLeagueCode?: string;
+    venueLongitude?: number;
+    venueLatitude?: number;
+    blurb?: string;
+    articles?: readonly Article[] | null;
+  };
+  team: HeldTeam | undefined;
+  competitors: Competitor[];
+  openDetails: (competitor: Competitor) => void;
+  switchTab: (tab: number) => void;
+  currentUser: CurrentUser | null;
+  setPleaseLoginVisible: (visible: boolean) => void;
+}
+
+/** The current tab's view: 1 the team, 2 the market, anything else the event's home. */
+export function CompetitionNavigation(props: CompetitionNavigationProps) {
+  const { currentTab, competition, team, competitors, openDetails } = props;
+  switch (currentTab) {
+    case 1:
+      return (
+        <TeamTab
+          team={team?.team}
+          competitors={competitors}
+          sell={props.sell}
+          deleteTeam={props.deleteTeam}
+          autoFill={props.autoFill}
+          openDetails={openDetails}
+          switchTab={props.switchTab}
+        />
+      );
+    case 2:
+      return (
+        <MarketTab
+          team={team}
+          competitors={competitors}
+          buy={props.buy}
+          sell={props.sell}
+          openDetails={openDetails}
+          currentUser={props.currentUser}
+          setPleaseLoginVisible={props.setPleaseLoginVisible}
+          isPreReg={competition.isPreReg}
+          name={competition.name}
+          leagueCode={competition.satLeagueCode}
+        />
+      );
+    default:
+      return (
+        <EventHome
+          venueLatitude={competition.venueLatitude}
+          venueLongitude={competition.venueLongitude}
+          blurb={competition.blurb}
+          articles={competition.articles}
+        />
+      );
+  }
+}

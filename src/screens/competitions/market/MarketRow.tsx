@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { formatPrice } from '../../../rules/competition';
+import { outStatuses } from '../../../rules/team';
+import type { Competitor } from '../../../rules/types';
+import { Add, Chevron, colors, HStack, Remove, spacing, Text } from '../../../ui';
+import { flagOf } from '../team/StableRider';
+import { priceTrend } from './phases';
+
+export interface MarketRowProps {
+  competitor: Competitor;
+  index: number;
+  stat: string;
+  inTeam: boolean;
+  onAction: (competitor: Competitor, inTeam: boolean) => void;
+  onOpen: (competitor: Competitor) => void;
+}
+
+const ACTION_SLOP = { top: 20, bottom: 20, left: 15, right: 15 };
+const ICON_SIZE = 22;
+
+function Price({ price, basePrice }: { price: number; basePrice: number }) {
+  const trend = priceTrend(price, basePrice);
+  const color = trend === 'up' ? 'successGreen100' : trend === 'down' ? 'red100' : 'primary100';
+  return (
+    <HStack justify="end" align="center" grow={0}>
+      {trend === 'same' ? null : (
+        <Chevron direction={trend === 'up' ? 'top' : 'bottom'} fill={color} size={12} />
+      )}
+      <Text size="x2" weight="semibold" color={color} testID="row-price">
+        {formatPrice(price)}
+      </Text>
+    </HStack>
+  );
+}
+
+/** One combination of the market table; the row opens its details, the button buys or sells it. */
+export const MarketRow = memo(function MarketRow({
+  competitor,
+  index,
+  stat,
+  inTeam,
+  onAction,
+  onOpen,
+}: MarketRowProps) {
+  const out = outStatuses.includes(competitor.riderStatus);
+  return (
+    <Pressable
+      onPress={() => onOpen(competitor)}
+      testID="market-row"
+      accessibilityLabel={competitor.horseName}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingVertical: spacing.x3,
+        paddingLeft: spacing.x3,
+        backgroundColor: index % 2 === 0 ? colors.white100 : colors.grey10,
+      }}
+    >
+      <View style={{ width: '40%' }}>
+        <Text size="x2" weight="semibold">
+          {competitor.horseName}
+        </Text>
+        <Text size="x1" color="primary70">
+          {competitor.athleteName}
+        </Text>
+        {out ? (
+          <Text size="x1" weight="semibold" color="red100">
+            {competitor.riderStatus}
+          </Text>
+        ) : null}
+      </View>
+      <View style={{ width: '5%', alignItems: 'center' }}>
+        <Text size="x2">{flagOf(competitor.athleteNationality)}</Text>
+      </View>
+      <View style={{ width: '15%', alignItems: 'flex-end' }}>
+        <Text size="x2">{stat}</Text>
+      </View>
+      <View style={{ width: '20%', alignItems: 'flex-end' }}>
+        <Price price={competitor.price} basePrice={competitor.basePrice} />
+      </View>
+      <View style={{ width: '15%', alignItems: 'center' }}>
+        <Pressable
+          onPress={() => onAction(competitor, inTeam)}
+          hitSlop={ACTION_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel={`${inTeam ? 'Sell' : 'Buy'} ${competitor.horseName}`}
+        >
+          {inTeam ? <Remove size={ICON_SIZE} /> : <Add fill="secondary100" size={ICON_SIZE} />}
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});

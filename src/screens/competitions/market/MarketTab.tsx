@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+
+import type { Competitor, HeldTeam } from '../../../rules/types';
+import { useTable } from '../../../rules/useTable';
+import type { CurrentUser } from '../../../services/hosted/auth';
+import {
+  AnimatedView,
+  Box,
+  Chevron,
+  colors,
+  HStack,
+  Info,
+  Search,
+  SearchField,
+  spacing,
+  Tabs,
+  Text,
+} from '../../../ui';
+import { slotIds } from '../competition/slots';
+import { useNearEnd } from '../competition/scrollEnd';
+import { MarketRow } from './MarketRow';
+import { phaseViews, pinTeamRows } from './phases';
+import { PreRegisterPanel } from './PreRegisterPanel';
+import { SimpleMetricsExplainer } from './SimpleMetricsExplainer';
+
+export const HAS_SEEN_EXPLAINER = 'hasSeenExplainer';
+export const EXPLAINER_DELAY_MS = 2000;
+export const FIRST_ROWS = 5;
+const MORE_ROWS = 15;
+
+export interface MarketTabProps {
+  team: HeldTeam | null | undefined;
+  competitors: Competitor[];
+  buy: (competitor: Competitor) => unknown;
+  sell: (competitor: Competitor) => unknown;
+  openDetails: (competitor: Competitor) => void;
+  currentUser: CurrentUser | null | undefined;
+  setPleaseLoginVisible: (visible: boolean) => void;
+  isPreReg?: boolean;
+  name?: string;
+  leagueCode?: string;
+}
+
+/** Every combination with its price, sortable and searchable; the team's own rows stand on top. */
+export function MarketTab({
+  team,
+  competitors,
+  buy,
+  sell,
+  openDetails,
+  currentUser,
+  setPleaseLoginVisible,
+  isPreReg,
+  name,
+  leagueCode,
+}: MarketTabProps) {
+  const [phase, setPhase] = useState(0);
+  const [searchVisible, setSearchVisible] = useState(false);
+  const [explainerVisible, setExplainerVisible] = useState(false);
+  const [shown, setShown] = useState(FIRST_ROWS);
+  const table = useTable(competitors, 'horseName');
+  const { populateRows } = table;
+
+  // Rows are filled once per showing of the tab; later refreshes reach them at the next sort or search.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => populateRows(), []);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    AsyncStorage.getItem(HAS_SEEN_EXPLAINER).then(
+      (seen) => {
+        if (live && !seen) timer = setTimeout(() => setExplainerVisible(true), EXPLAINER_DELAY_MS);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  useNearEnd(() => setShown((n) => n + MORE_ROWS));
+
+  const closeExplainer = useCallback(() => {
+    void AsyncStorage.setItem(HAS_SEEN_EXPLAINER, 'true').catch(() => undefined);
+    setExplainerVisible(false);
+  }, []);
+
+  const signedIn = !!currentUser?.uid;
+  const onAction = useCallback(
+    (competitor: Competitor, inTeam: boolean) => {
+      if (inTeam) sell(competitor);
+      else if (signedIn) buy(competitor);
+      else setPleaseLoginVisible(true);
+    },
+    [buy, sell, signedIn, setPleaseLoginVisible],
+  );
+
+  const ids = slotIds(team);
+  const rows = useMemo(() => (table.rows ? pinTeamRows(table.rows, team) : undefined), [table.rows, team]);
+  const view = phaseViews[phase];
+
+  return (
+    <AnimatedView style={{ paddingHorizontal: spacing.x3 }}>
+      <Box bg="white" style={{ overflow: 'hidden' }} testID="market-tab">
+        <HStack align="center" grow={0} style={{ paddingRight: spacing.x4 }}>
+          <View style={{ flex: 1 }}>
+            <Tabs
+              tabData={phaseViews.map((v) => v.label)}
+              currentTab={phase}
+              onPress={setPhase}
+              paddingLeft="x3"
+            />
+          </View>
+          <Pressable
+            onPress={() => setSearchVisible((v) => !v)}
+            accessibilityRole="button"
+            accessibilityLabel="Search the table"
+            hitSlop={spacing.x2}
+          >
+            <Search fill="secondary100" size={20} />
+          </Pressable>
+        </HStack>
+        {searchVisible ? (
+          <View style={{ paddingHorizontal: spacing.x3, paddingBottom: spacing.x2 }}>
+            <SearchField
+              placeholder="Search table by horse, rider, etc…"
+              value={table.query}
+              onChangeText={table.handleQuery}
+              autoCorrect={false}
+              autoCapitalize="none"
+            />
+          </View>
+        ) : null}
+        <HStack
+          align="center"
+          grow={0}
+          style={{
+            backgroundColor: colors.secondary100,
+            paddingVertical: spacing.x2,
+            paddingLeft: spacing.x3,
+          }}
+        >
+          {view.headers.map((header) => {
+            const sorted = table.sortedBy === header.accessor;
+            return (
+              <Pressable
+                key={header.name}
+                onPress={() =>
+                  header.accessor !== ('action' as string) && table.handleSortBy(header.accessor)
+                }
+                accessibilityRole="button"
+                accessibilityLabel={`Sort by ${header.name}`}
+                style={{
+                  width: `${header.width}%`,
+                  flexGrow: header.grow,
+                  alignItems: header.align,
+                }}
+              >
+                <Text size="x1" weight="bold" color="white100">
+                  {header.name}
+                </Text>
+                <View style={{ opacity: sorted ? 1 : 0 }} testID={sorted ? 'sorted-chevron' : undefined}>
+                  <Chevron direction={table.isAsc ? 'top' : 'bottom'} fill="white100" size={10} />
+                </View>
+              </Pressable>
+            );
+          })}
+          <View style={{ width: '15%', alignItems: 'center' }}>
+            <Pressable
+              onPress={() => setExplainerVisible(true)}
+              accessibilityRole="button"
+              accessibilityLabel="What the metrics mean"
+              hitSlop={spacing.x2}
+            >
+              <Info fill="white100" size={20} />
+            </Pressable>
+          </View>
+        </HStack>
+        {rows ? (
+          rows
+            .slice(0, shown)
+            .map((competitor, index) => (
+              <MarketRow
+                key={String(competitor.id)}
+                competitor={competitor}
+                index={index}
+                stat={view.stat(competitor)}
+                inTeam={ids.includes(competitor.id)}
+                onAction={onAction}
+                onOpen={openDetails}
+              />
+            ))
+        ) : (
+          <View style={{ backgroundColor: colors.white100, padding: spacing.x8 }}>
+            <ActivityIndicator color={colors.secondary100} />
+          </View>
+        )}
+        {isPreReg && rows && rows.length === 0 ? (
+          <PreRegisterPanel name={name} leagueCode={leagueCode} />
+        ) : null}
+      </Box>
+      <SimpleMetricsExplainer visible={explainerVisible} onClose={closeExplainer} />
+    </AnimatedView>
+  );
+}
