@@ -4,3 +4,6 @@ import { decode, encode } from 'base-64';
 const g = globalThis as { btoa?: (s: string) => string; atob?: (s: string) => string };
 if (typeof g.btoa !== 'function') g.btoa = encode;
 if (typeof g.atob !== 'function') g.atob = decode;
+
+// The realtime channel connects once, when the app starts.
+import '../services/socketio';
