@@ -1,5 +1,12 @@
 import type { ComponentType } from 'react';
 import { Competition } from '../../screens/competitions/Competition';
+import { Rules } from '../../screens/competitions/Rules';
+import {
+  HowToPlayScreenFour,
+  HowToPlayScreenOne,
+  HowToPlayScreenThree,
+  HowToPlayScreenTwo,
+} from '../../screens/onboarding/howToPlay/HowToPlayScreens';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 /**
@@ -8,6 +15,12 @@ import { RoutePlaceholder } from './RoutePlaceholder';
  */
 const built: Record<string, ComponentType<object>> = {
   Competition,
+  Rules,
+  LeagueRules: Rules,
+  HowToPlayScreenOne,
+  HowToPlayScreenTwo,
+  HowToPlayScreenThree,
+  HowToPlayScreenFour,
 };
 
 export function screenFor(route: string): ComponentType<object> {
