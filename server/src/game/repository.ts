@@ -58,6 +58,11 @@ export interface CombinationRow {
   sj_time: number | null;
 }
 
+export type ResultRow = Pick<
+  CombinationRow,
+  'id' | 'current_status' | 'dr_score' | 'xc_jump' | 'xc_time' | 'sj_jump' | 'sj_time'
+>;
+
 export interface ArticleRow {
   id: number;
   competition_id: number;
@@ -216,6 +221,29 @@ export const combinations = {
         @sj_jump, @sj_time)`,
     ).run(c);
     return Number(info.lastInsertRowid);
+  },
+  /** Only what a trade needs: the hot path of every buy. */
+  market(db: Db, competitionId: number): { id: number; price: number; current_status: string }[] {
+    return stmt(db, 'SELECT id, price, current_status FROM combinations WHERE competition_id = ?').all(
+      competitionId,
+    ) as { id: number; price: number; current_status: string }[];
+  },
+  /** Only what a score needs. */
+  results(db: Db, competitionId: number): ResultRow[] {
+    return stmt(
+      db,
+      `SELECT id, current_status, dr_score, xc_jump, xc_time, sj_jump, sj_time FROM combinations
+       WHERE competition_id = ?`,
+    ).all(competitionId) as ResultRow[];
+  },
+  /** The results of a few combinations (a team's four). */
+  resultsOf(db: Db, ids: readonly number[]): ResultRow[] {
+    const four = [...ids, null, null, null, null].slice(0, 4);
+    return stmt(
+      db,
+      `SELECT id, current_status, dr_score, xc_jump, xc_time, sj_jump, sj_time FROM combinations
+       WHERE id IN (?, ?, ?, ?)`,
+    ).all(...four) as ResultRow[];
   },
   setPrice(db: Db, id: number, price: number): void {
     stmt(db, 'UPDATE combinations SET price = ? WHERE id = ?').run(price, id);

@@ -43,7 +43,7 @@ function slotColumns(state: TeamState) {
 function marketOf(db: Db, competitionId: number): Map<number, MarketCombination> {
   return new Map(
     combinations
-      .of(db, competitionId)
+      .market(db, competitionId)
       .map((c) => [c.id, { id: c.id, price: c.price, status: c.current_status }]),
   );
 }

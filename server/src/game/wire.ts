@@ -9,6 +9,7 @@ import {
   windows,
   type CombinationRow,
   type CompetitionRow,
+  type ResultRow,
   type TeamRow,
 } from './repository.ts';
 import { combinationPenalties, teamScore } from './scoring.ts';
@@ -22,7 +23,7 @@ export function absoluteUrl(url: string | null, origin: string): string | null {
   return url.startsWith('/') ? origin + url : url;
 }
 
-export function penaltiesOf(c: CombinationRow): number | null {
+export function penaltiesOf(c: ResultRow): number | null {
   return combinationPenalties(c.current_status, {
     drScore: c.dr_score,
     xcJump: c.xc_jump,
@@ -152,7 +153,13 @@ export function scoreOfTeam(t: TeamRow, penalties: ReadonlyMap<number, number | 
 }
 
 export function penaltiesByCombination(db: Db, competitionId: number): Map<number, number | null> {
-  return new Map(combinations.of(db, competitionId).map((c) => [c.id, penaltiesOf(c)]));
+  return new Map(combinations.results(db, competitionId).map((c) => [c.id, penaltiesOf(c)]));
+}
+
+/** Penalties of just the team's own combinations, for answering a team. */
+export function penaltiesOfTeam(db: Db, t: TeamRow): Map<number, number | null> {
+  const ids = slotIds(t).filter((id): id is number => id !== null);
+  return new Map(combinations.resultsOf(db, ids).map((c) => [c.id, penaltiesOf(c)]));
 }
 
 export function teamWire(t: TeamRow, score: number | null) {

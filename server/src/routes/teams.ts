@@ -7,7 +7,7 @@ import { STARTING_BUDGET } from '../game/prices.ts';
 import { competitions, teams } from '../game/repository.ts';
 import { randomRng } from '../game/rng.ts';
 import { buyIntoTeam, changeTeam } from '../game/teams.ts';
-import { emptyTeamWire, penaltiesByCombination, scoreOfTeam, teamWire } from '../game/wire.ts';
+import { emptyTeamWire, penaltiesOfTeam, scoreOfTeam, teamWire } from '../game/wire.ts';
 import type { Db } from '../storage/db.ts';
 import type { TeamRow } from '../game/repository.ts';
 
@@ -39,7 +39,7 @@ function randomizeOf(body: TeamBody): boolean {
 }
 
 function teamAnswer(db: Db, team: TeamRow) {
-  return { team: teamWire(team, scoreOfTeam(team, penaltiesByCombination(db, team.competition_id))) };
+  return { team: teamWire(team, scoreOfTeam(team, penaltiesOfTeam(db, team))) };
 }
 
 export async function teamRoutes(app: FastifyInstance) {
