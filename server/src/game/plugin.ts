@@ -6,6 +6,7 @@ import { leagueUserRoutes } from '../routes/leagues_users.ts';
 import { teamRoutes } from '../routes/teams.ts';
 import { userRoutes } from '../routes/users.ts';
 import { resolveAdminToken } from './adminToken.ts';
+import { watchMarketClock } from './clock.ts';
 
 export interface GameOptions {
   dataDir?: string;
@@ -30,6 +31,7 @@ async function game(app: FastifyInstance, options: GameOptions) {
   await app.register(userRoutes);
   await app.register(leagueUserRoutes);
   await app.register(adminRoutes, { prefix: '/admin', token });
+  watchMarketClock(app);
 }
 
 // Not encapsulated, so `adminToken` is seen on the app itself (tests and the process entry read it).
