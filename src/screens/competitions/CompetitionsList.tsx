@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useFocusEffect } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
@@ -52,17 +52,26 @@ export function CompetitionsList() {
   const competitions = useResource<CompetitionSummary[]>('competitions');
   const leaguesUsers = useResource('leagues_users');
 
+  // Once per screen, as soon as the account is known: before its first report the account is a
+  // placeholder without a uid, and checking then would skip a signed-in player.
+  const accountKnown = currentUser === null || !!currentUser.uid;
+  const checked = useRef(false);
   useEffect(() => {
+    if (!accountKnown || checked.current) return;
+    checked.current = true;
     rejoinPreRegLeague(currentUser, leaguesUsers).catch(() => undefined);
-    // Only when the screen is created: a later sign-in waits for the next visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [accountKnown]);
 
-  const { getAll } = competitions;
+  // The accessor is rebuilt with every answer; focus reads through a ref so that only focus reads.
+  const competitionsRef = useRef(competitions);
+  useEffect(() => {
+    competitionsRef.current = competitions;
+  });
   useFocusEffect(
     useCallback(() => {
-      void getAll();
-    }, [getAll]),
+      void competitionsRef.current.getAll();
+    }, []),
   );
 
   const open = (item: CompetitionSummary) => {
