@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
+import { ResetPassword } from '../../screens/account/ResetPassword';
+import { SignIn } from '../../screens/account/SignIn';
+import { SignUp } from '../../screens/account/SignUp';
 import { Competition } from '../../screens/competitions/Competition';
+import { CompetitionsList } from '../../screens/competitions/CompetitionsList';
 import { Rules } from '../../screens/competitions/Rules';
 import {
   HowToPlayScreenFour,
@@ -14,6 +18,10 @@ import { RoutePlaceholder } from './RoutePlaceholder';
  * Add a screen here, by route name, when it lands.
  */
 const built: Record<string, ComponentType<object>> = {
+  SignIn,
+  SignUp,
+  ResetPassword,
+  Competitions: CompetitionsList,
   Competition,
   Rules,
   LeagueRules: Rules,
