@@ -467,6 +467,23 @@ describe('game API', () => {
       void combos;
     });
 
+    it('follows the schedule of a two-day dressage: the market re-opens after each day', async () => {
+      const list = (await send('GET', 'competitions/', null)).body;
+      // The demo world's upcoming event has two days of dressage.
+      const upcoming = list.find((c: { venue_name: string }) => c.venue_name === 'Lough Carrow');
+      const steps: string[] = [];
+      for (;;) {
+        const res = await fetch(url(`admin/competitions/${upcoming.id}/advance`), {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${server.app.adminToken}` },
+        });
+        if (res.status === 409) break;
+        steps.push((await res.json()).step);
+      }
+      const day = ['close', 'dressage', 'reprice', 'reopen'];
+      assert.deepEqual(steps, [...day, ...day, 'close', 'cross-country', 'show-jumping', 'finish']);
+    });
+
     it('takes posted results, refuses them for unknown combinations, and counts 200 for an elimination', async () => {
       const { id, combos } = addCompetition(server.app, { open: false, stage: 'dressage' });
       const headers = {

@@ -57,20 +57,25 @@ function step<T>(db: Db, id: number, fn: (c: CompetitionRow) => T): T {
   return result;
 }
 
-/** Closes the market now; from the lead-up the dressage begins, after dressage the jumping (unless told another dressage day follows). */
-export function closeMarket(db: Db, id: number, nowMs: number, anotherDressageDay = false): void {
+/**
+ * Closes the market now. From the lead-up the dressage begins; after a re-opening, another day of dressage follows
+ * when the schedule still holds a later opening (or the operator says so), and otherwise the jumping.
+ */
+export function closeMarket(db: Db, id: number, nowMs: number, anotherDressageDay?: boolean): void {
   step(db, id, (c) => {
     requireStage(c, ['lead_up', 'dressage', 'reopened'], 'close the market');
     const nowIso = new Date(nowMs).toISOString();
-    for (const w of windows.of(db, id)) {
+    const all = windows.of(db, id);
+    for (const w of all) {
       const opens = Date.parse(w.opensAt);
       if (opens <= nowMs && Date.parse(w.closesAt) > nowMs)
         windows.update(db, w.id, { ...w, closesAt: nowIso });
     }
-    const next: Stage = c.stage === 'reopened' && !anotherDressageDay ? 'jumping' : 'dressage';
+    const laterOpening = all.some((w) => Date.parse(w.opensAt) > nowMs);
+    const final = c.stage === 'reopened' && !(anotherDressageDay ?? laterOpening);
     // After the last close no later window may open again.
-    if (next === 'jumping') windows.deleteOpeningAfter(db, id, nowIso);
-    competitions.setStage(db, id, next);
+    if (final) windows.deleteOpeningAfter(db, id, nowIso);
+    competitions.setStage(db, id, final ? 'jumping' : 'dressage');
   });
 }
 

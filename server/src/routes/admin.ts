@@ -82,7 +82,7 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
     const now = Date.now();
     switch (stepName) {
       case 'close':
-        closeMarket(app.db, id, now, parseBody(closeBody, body).another_dressage_day ?? false);
+        closeMarket(app.db, id, now, parseBody(closeBody, body).another_dressage_day);
         return false;
       case 'reprice':
         reprice(app.db, id);

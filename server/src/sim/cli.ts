@@ -15,7 +15,8 @@ Commands:
   run <id> [--every 20]     every remaining step, one each --every seconds (a compressed clock)
   publish <id> [--count 60] publish the field of a competition taking pre-registrations
   close <id> [--another-dressage-day]
-                            close the market (before dressage, or for the last time before jumping)
+                            close the market: before dressage, before the next day of dressage when the
+                            schedule has one (or when told so), else for the last time before jumping
   dressage <id>             post simulated dressage results
   reprice <id>              re-price from the dressage results and the picked shares
   reopen <id> [--hours 12]  re-open the market after dressage
@@ -156,7 +157,7 @@ async function main() {
     const body: Record<string, unknown> = {};
     if (command === 'reopen') body.hours = number(values.hours, 'hours');
     if (command === 'publish') body.count = number(values.count, 'count');
-    if (command === 'close') body.another_dressage_day = values['another-dressage-day'] ?? false;
+    if (command === 'close' && values['another-dressage-day']) body.another_dressage_day = true;
     const { competition } = await call('POST', `competitions/${id}/${command}`, body);
     process.stdout.write(`${command}: ${describe(competition as View)}\n`);
   } else {
