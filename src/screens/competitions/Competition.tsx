@@ -179,6 +179,16 @@ export function Competition() {
     return stop;
   }, [currentUser]);
 
+  // An account that reports after the screen opened (or a sign-in meanwhile) still gets its team.
+  const firstUid = useRef(uid);
+  useEffect(() => {
+    if (uid && uid !== firstUid.current) {
+      firstUid.current = uid;
+      void teams.getOne(`?competition_id=${id}`, { authToken: true });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uid]);
+
   // Each failure is flashed once, with the server's own text.
   const { error: teamError, setError: setTeamError } = teams;
   const { error: competitionError, setError: setCompetitionError } = competitions;
