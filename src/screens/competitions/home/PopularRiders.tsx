@@ -33,6 +33,7 @@ export function PopularRiders({ competitors, onSelectCompetitor }: PopularRiders
         borderWidth: 1,
         borderColor: colors.primary4,
         padding: spacing.x4,
+        marginHorizontal: spacing.x4,
         flexDirection: 'row',
         justifyContent: 'space-around',
       }}

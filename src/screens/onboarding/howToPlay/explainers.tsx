@@ -84,13 +84,13 @@ export function StableExplainer() {
     <Frame width={300} height={380}>
       <Circle cx={150} cy={200} r={150} fill={glow} />
       <Rect x={20} y={20} width={260} height={80} rx={16} fill={navy} />
-      <Label x={40} y={50} size={13} fill={tealPale}>
+      <Label x={40} y={50} size={13} fill={teal}>
         Budget Remaining
       </Label>
       <Label x={40} y={82} size={26} fill={white}>
         $1.3m
       </Label>
-      <Label x={260} y={50} size={13} fill={tealPale} anchor="end">
+      <Label x={260} y={50} size={13} fill={teal} anchor="end">
         Picked
       </Label>
       <Label x={260} y={82} size={26} fill={white} anchor="end">
@@ -163,7 +163,7 @@ export function MarketExplainerImage() {
         </Label>
       ))}
       {rows.map(([stat, price, mine], i) => {
-        const y = 62 + i * 44;
+        const y = 54 + i * 45;
         return (
           <G key={price}>
             {mine ? <Rect x={20} y={y} width={320} height={44} fill={tealPale} /> : null}
@@ -194,13 +194,13 @@ export function PricesExplainer() {
       {[90, 135, 180].map((y) => (
         <Rect key={y} x={44} y={y} width={212} height={1} fill={line} />
       ))}
+      <Path d="M48 200 L88 176 L124 188 L164 132 L204 146 L248 92 V222 H48 Z" fill={tealPale} />
       <Path
         d="M48 200 L88 176 L124 188 L164 132 L204 146 L248 92"
         stroke={teal}
         strokeWidth={5}
         {...stroke}
       />
-      <Path d="M48 200 L88 176 L124 188 L164 132 L204 146 L248 92 V222 H48 Z" fill={tealPale} />
       {[
         [88, 176],
         [164, 132],
