@@ -108,7 +108,7 @@ describe('accounts', () => {
       .get() as {
       value: string;
     };
-    assert.deepEqual(new TextEncoder().encode(row.value), signingSecret(server.app.db));
+    assert.deepEqual(signingSecret(server.app.db).export(), Buffer.from(row.value, 'utf8'));
   });
 
   it('refreshes an ID token keeping the original sign-in time', async () => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Db } from '../storage/db.ts';
 
@@ -16,13 +16,14 @@ export interface TokenClaims {
 
 export class TokenError extends Error {}
 
-const secrets = new WeakMap<Db, Uint8Array>();
+// A KeyObject, so the key is imported once rather than on every sign and check.
+const secrets = new WeakMap<Db, KeyObject>();
 
 /**
  * The signing key: the TOKEN_SECRET setting when given, otherwise one made on first use and kept
  * in the store so tokens survive a restart. It is never logged or sent anywhere.
  */
-export function signingSecret(db: Db): Uint8Array {
+export function signingSecret(db: Db): KeyObject {
   const known = secrets.get(db);
   if (known) return known;
   let secret: string;
@@ -39,7 +40,7 @@ export function signingSecret(db: Db): Uint8Array {
       db.prepare("INSERT INTO hosted_secrets (name, value) VALUES ('token_secret', ?)").run(secret);
     }
   }
-  const key = new TextEncoder().encode(secret);
+  const key = createSecretKey(Buffer.from(secret, 'utf8'));
   secrets.set(db, key);
   return key;
 }
