@@ -12,7 +12,7 @@ describe('start-up routing', () => {
 
   const cases: { name: string; keys: Record<string, string>; path: string; expect: string[] }[] = [
     { name: 'fresh-install', keys: {}, path: '/', expect: ['OnboardingScreenOne'] },
-    { name: 'onboarding-seen', keys: { hasSeenOnboarding: 'true' }, path: '/', expect: ['SignIn'] },
+    { name: 'onboarding-seen', keys: { hasSeenOnboarding: 'true' }, path: '/', expect: ['Login'] },
     {
       name: 'signed-up-device',
       keys: { showApp: 'true' },
@@ -29,7 +29,7 @@ describe('start-up routing', () => {
       name: 'invitation-before-sign-up',
       keys: { hasSeenOnboarding: 'true' },
       path: '/app/league?name=Pony&code=AB12CD&id=42',
-      expect: ['SignIn'],
+      expect: ['Login'],
     },
   ];
 

@@ -77,6 +77,7 @@ function CountryList({
               placeholder="Search a country"
               autoCorrect={false}
               accessibilityLabel="Search a country"
+              style={{ outlineWidth: 0 }}
             />
           </View>
         </View>

@@ -58,6 +58,8 @@ export function FormSection({
             trackColor={{ true: colors.secondary100, false: colors.white100 }}
             thumbColor={colors.white100}
             ios_backgroundColor={colors.grey20}
+            // The web draws the thumb of a switch that is on in this colour of its own.
+            {...({ activeThumbColor: colors.white100 } as object)}
           />
         );
       }

@@ -31,6 +31,8 @@ export function FormTextField({ field, idx, focusTargets, onSubmitEditing }: For
           color: colors.primary100,
           fontSize: fontSizeFor('x3', PixelRatio.get()),
           paddingVertical: 0,
+          // The row is the field; the browser's focus ring would draw a box inside it.
+          outlineWidth: 0,
         },
         style,
       ]}

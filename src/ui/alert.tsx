@@ -2,6 +2,8 @@ import { Alert, type AlertButton, type AlertOptions } from 'react-native';
 
 export type { AlertButton, AlertOptions };
 
+// Same extension as alert.web.tsx: the bundler tries every platform file of one extension before the next.
+
 /** A system alert: the platform's own on iOS and Android (the web has its in-app dialog). */
 export function alert(
   title: string,
