@@ -108,9 +108,11 @@ describe('accounts in the browser', () => {
       await snap(page, 'account-country-picker');
       await button(page, 'France').click();
       await button(page, 'Country: France').waitFor();
+      await text(page, 'Select a country').waitFor({ state: 'hidden' });
       await field(page, 'E-mail').fill(email);
       await field(page, 'Password').fill(password);
       await page.getByRole('switch', { name: 'Agree to terms & conditions' }).click();
+      await page.waitForTimeout(300); // the switch's thumb slides across
       await snap(page, 'account-sign-up-filled');
       await button(page, 'Sign Up').click();
 
@@ -122,7 +124,7 @@ describe('accounts in the browser', () => {
       const profile = await (
         await fetch(`${serverUrl}users/`, { headers: { Authorization: `Bearer ${idToken}` } })
       ).json();
-      assert.equal(profile.user.cca2, 'FR');
+      assert.equal(profile.user?.cca2, 'FR', JSON.stringify(profile));
       const avatar = `${serverUrl}storage/v0/b/brindlemark-local/o/${encodeURIComponent(`avatars/${uid}`)}?alt=media`;
       let status = 0;
       for (let i = 0; i < 20 && status !== 200; i++) {

@@ -58,28 +58,39 @@ function CountryList({
   const [query, setQuery] = useState('');
   const shown = filterCountries(COUNTRIES, query);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    // A fresh search each time; cleared on opening so the list does not jump while it slides away.
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} onShow={() => setQuery('')}>
       <SafeAreaView style={{ flex: 1, backgroundColor: colors.white100 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', padding: spacing.x4 }}>
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            paddingHorizontal: spacing.x4,
+            paddingTop: spacing.x4,
+          }}
+        >
+          <Text size="x5" weight="semibold">
+            Select a country
+          </Text>
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Close"
             hitSlop={spacing.x3}
           >
-            <Close fill="secondary100" size={spacing.x5} />
+            <Close fill="secondary40" size={spacing.x5} />
           </Pressable>
-          <Spacer width="x4" height="x0" />
-          <View style={{ flex: 1 }}>
-            <SearchField
-              value={query}
-              onChangeText={setQuery}
-              placeholder="Search a country"
-              autoCorrect={false}
-              accessibilityLabel="Search a country"
-              style={{ outlineWidth: 0 }}
-            />
-          </View>
+        </View>
+        <View style={{ padding: spacing.x4 }}>
+          <SearchField
+            value={query}
+            onChangeText={setQuery}
+            placeholder="Search a country"
+            autoCorrect={false}
+            accessibilityLabel="Search a country"
+            style={{ outlineStyle: 'solid', outlineWidth: 0 }}
+          />
         </View>
         <FlatList
           data={shown}
@@ -92,7 +103,6 @@ function CountryList({
               accessibilityLabel={item.name}
               onPress={() => {
                 onSelect(item);
-                setQuery('');
                 onClose();
               }}
               style={{

@@ -31,7 +31,9 @@ export function FormTextField({ field, idx, focusTargets, onSubmitEditing }: For
           color: colors.primary100,
           fontSize: fontSizeFor('x3', PixelRatio.get()),
           paddingVertical: 0,
-          // The row is the field; the browser's focus ring would draw a box inside it.
+          // The row is the field; the browser's focus ring would draw a box inside it (a solid
+          // outline of no width replaces the browser's own).
+          outlineStyle: 'solid',
           outlineWidth: 0,
         },
         style,
