@@ -52,6 +52,17 @@ describe('useResource against the game server', () => {
   });
   afterAll(() => auth.logoutUser());
 
+  it('keeps its operations the same functions across answers, so effects that list them run once', async () => {
+    const { result } = setup('competitions');
+    const first = result.current;
+    await act(() => first.getAll());
+    await waitFor(() => expect(Array.isArray(result.current.all)).toBe(true));
+    expect(result.current).not.toBe(first);
+    for (const op of ['getAll', 'getOne', 'create', 'update', 'remove'] as const) {
+      expect(result.current[op]).toBe(first[op]);
+    }
+  });
+
   it('getOne sets one from the cache first, then from the server', async () => {
     const url = `${settings.serverBaseUrl}competitions/1`;
     await AsyncStorage.setItem(

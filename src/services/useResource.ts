@@ -53,23 +53,18 @@ export function useResource<T = any>(path: string): Resource<T> {
 
   const base = resourceBase(path);
 
-  return useMemo(() => {
+  // The operations depend only on the address, so screens may list them as effect dependencies
+  // without re-running the effect on every answer.
+  const operations = useMemo(() => {
     const onError = (failure: RequestFailure) => setError(failure);
     const onDone = () => setSuccess(true);
     const asList = (value: T | undefined): unknown[] => (Array.isArray(value) ? value : []);
 
     return {
-      all,
-      one,
-      error,
-      success,
-      setAll,
-      setOne,
-      setError,
-      setSuccess,
-      getAll: (options = defaults) => http.get<T>(base, setAll, onError, options, onDone),
-      getOne: (suffix, options = defaults) => http.get<T>(base + suffix, setOne, onError, options, onDone),
-      create: (payload, options = defaults) => {
+      getAll: (options: RequestOptions = defaults) => http.get<T>(base, setAll, onError, options, onDone),
+      getOne: (suffix: Id, options: RequestOptions = defaults) =>
+        http.get<T>(base + suffix, setOne, onError, options, onDone),
+      create: (payload: T, options: RequestOptions = defaults) => {
         const before = allRef.current;
         const list = before === undefined ? [] : asList(before);
         setOne(payload);
@@ -86,15 +81,20 @@ export function useResource<T = any>(path: string): Resource<T> {
           onDone,
         );
       },
-      update: (id, payload, options = defaults) => {
+      update: (id: Id, payload: T, options: RequestOptions = defaults) => {
         setOne(payload);
         return http.put<T>(base + id, payload, setOne, onError, options, onDone);
       },
-      remove: (id, value, options = defaults) => {
+      remove: (id: Id, value: T, options: RequestOptions = defaults) => {
         setOne(value);
         setAll(asList(allRef.current).filter((item) => (item as Rec | null)?.id !== id) as T);
         return http.destroy(base + id, onError, options, onDone);
       },
     };
-  }, [all, one, error, success, base, setAll, setOne, setError, setSuccess]);
+  }, [base, setAll, setOne, setError, setSuccess]);
+
+  return useMemo(
+    () => ({ all, one, error, success, setAll, setOne, setError, setSuccess, ...operations }),
+    [all, one, error, success, setAll, setOne, setError, setSuccess, operations],
+  );
 }
