@@ -213,7 +213,18 @@ export function Competition() {
   const marketClose = detail?.marketClose;
   useMarketStatus(marketClose);
 
-  // A complete team: the donate prompt (once per device) and the league's survey.
+  // A complete team: the donate prompt (once per device) and the league's survey. They run again when
+  // what they depend on changes in value, not on every re-read that brings the same team back.
+  const followUpKey = JSON.stringify([
+    detail?.id,
+    detail?.showModal,
+    detail?.satLeagueQualtrixZoneId,
+    detail?.satLeagueQualtrixSurvey,
+    slotIds(held),
+    heldTeam?.numberAutofilled,
+    currentUser?.uid,
+    qualifiesForFollowUps(detail?.competitors, heldTeam, currentUser?.uid),
+  ]);
   useEffect(() => {
     if (!detail || !qualifiesForFollowUps(detail.competitors, heldTeam, currentUser?.uid)) return;
     const user = currentUser!;
@@ -235,9 +246,8 @@ export function Competition() {
         userEmail: user.email ?? '',
       },
     });
-    // Only a change of competition, player or team runs the follow-ups again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [detail, currentUser, heldTeam]);
+  }, [followUpKey]);
 
   // The team operations, rebuilt from the held team on every redraw.
   const showFlashFn = showFlash;

@@ -41,14 +41,8 @@ export function TeamTab({
     <View style={{ paddingHorizontal: spacing.x4, paddingTop: spacing.x2 }} testID="team-tab">
       {riders.map((rider, i) => (
         <AnimatedView key={`${rider.id}-${i}`} delay={STAGGER_MS * i}>
-          <SwipeToSell label={rider.horseName} onSell={() => sell(rider)}>
-            <Pressable
-              onPress={() => openDetails(rider)}
-              accessibilityRole="button"
-              accessibilityLabel={`${rider.horseName} details`}
-            >
-              <StableRider rider={rider} />
-            </Pressable>
+          <SwipeToSell label={rider.horseName} onPress={() => openDetails(rider)} onSell={() => sell(rider)}>
+            <StableRider rider={rider} />
           </SwipeToSell>
           <Spacer height="x3" />
         </AnimatedView>
