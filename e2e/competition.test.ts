@@ -118,12 +118,12 @@ describe('the competition screen', () => {
       await overviewSays(page, /Budget Remaining.*\$0 spent\s*\|\s*Picked: 0\/4.*\$10\.0m/);
       await text(page, 'Your Team').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(900);
-      await snap(page, 'competition-howtoplay');
+      await snap(page, 'competition-walkthrough');
       for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Next' }).last().click();
       await text(page, 'About this Event').waitFor({ timeout: 20_000 });
       await text(page, 'Popular Picks').waitFor();
       await page.waitForTimeout(1000);
-      await snap(page, 'competition-home');
+      await snap(page, 'competition-tab-home');
 
       // The market, with its explainer on the first showing.
       await page.getByRole('tab', { name: 'Market' }).click();
@@ -136,7 +136,7 @@ describe('the competition screen', () => {
       await text(page, 'OBP').waitFor();
       await page.getByRole('button', { name: 'Close' }).last().click();
       await explainer.waitFor({ state: 'hidden' });
-      await snap(page, 'competition-market');
+      await snap(page, 'competition-tab-market');
 
       // Two dear combinations, a third that no longer fits the budget, then the two cheapest.
       const inField = competition.competitors.filter((c) => c.current_status === 'OK');
@@ -180,7 +180,7 @@ describe('the competition screen', () => {
       await page.waitForFunction(() => document.querySelectorAll('[aria-label$=" details"]').length === 4);
       assert.equal(await cards.count(), 4);
       await page.waitForTimeout(1200);
-      await snap(page, 'competition-team');
+      await snap(page, 'competition-tab-team');
       const sold = cheapest[0];
       await swipeLeft(page, page.getByRole('button', { name: `${sold.horse_name} details` }), 320);
       const sell = page.getByRole('button', { name: `Sell ${sold.horse_name}` });

@@ -106,7 +106,7 @@ export function MarketTab({
   return (
     <AnimatedView style={{ paddingHorizontal: spacing.x3 }}>
       <Box bg="white" style={{ overflow: 'hidden' }} testID="market-tab">
-        <HStack align="center" grow={0} style={{ paddingRight: spacing.x4 }}>
+        <HStack align="center" grow={0} style={{ paddingRight: spacing.x4, backgroundColor: colors.grey10 }}>
           <View style={{ flex: 1 }}>
             <Tabs
               tabData={phaseViews.map((v) => v.label)}

@@ -40,7 +40,8 @@ export function TeamTab({
   return (
     <View style={{ paddingHorizontal: spacing.x4, paddingTop: spacing.x2 }} testID="team-tab">
       {riders.map((rider, i) => (
-        <AnimatedView key={`${rider.id}-${i}`} delay={STAGGER_MS * i}>
+        // Keyed by place: a re-read that briefly brings back the cached team must not replay the entrance.
+        <AnimatedView key={i} delay={STAGGER_MS * i}>
           <SwipeToSell label={rider.horseName} onPress={() => openDetails(rider)} onSell={() => sell(rider)}>
             <StableRider rider={rider} />
           </SwipeToSell>
