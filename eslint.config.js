@@ -3,6 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+// The root module of date-fns pulls the whole library into the web bundle.
+const perFunctionImports = [
+  { name: 'date-fns', message: "Import each function from its own module, e.g. 'date-fns/format'." },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -31,6 +36,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: perFunctionImports,
           patterns: [
             {
               group: ['**/server/**', '@brindlemark/server'],
@@ -47,6 +53,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: perFunctionImports,
           patterns: [
             {
               group: ['**/screens/**', '**/server/**'],

@@ -1,10 +1,8 @@
-import {
-  differenceInDays,
-  differenceInHours,
-  differenceInMinutes,
-  differenceInSeconds,
-  parseISO,
-} from 'date-fns';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { differenceInMinutes } from 'date-fns/differenceInMinutes';
+import { differenceInSeconds } from 'date-fns/differenceInSeconds';
+import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useMemo, useState } from 'react';
 
 export const MARKET_CLOCK_INTERVAL_MS = 10_000;

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { settings } from '../../../services/settings';
 import { emojiByName } from '../../../ui/emoji';
