@@ -7,7 +7,7 @@ import { ScrollView } from 'react-native';
 import { AccountContext, useAccount } from '../../app/account';
 import { FlashContext } from '../../app/flash';
 import { auth } from '../../services/hosted/auth';
-import { http } from '../../services/http';
+import { CACHE_PREFIX, http } from '../../services/http';
 import { settings } from '../../services/settings';
 import { socketio, type EventHandler } from '../../services/socketio';
 import { HAS_SEEN_EXPLAINER } from './market/MarketTab';
@@ -154,5 +154,20 @@ describe('for a signed-in player', () => {
       before[0] + 1,
       before[1] + 1,
     ]);
+  });
+
+  it('keeps the team it shows as the one a re-read delivers first', async () => {
+    await openScreen();
+    await waitFor(() => expect(reads(`teams/?competition_id=${open.id}`)).toBe(1));
+    fireEvent.press(screen.getByText('Market'));
+    const [firstBuy] = await screen.findAllByLabelText(/^Buy /);
+    fireEvent.press(firstBuy);
+    await waitFor(() => expect(screen.getByTestId('stable-overview')).toHaveTextContent(/Picked: 1\/4/));
+    const key = `${CACHE_PREFIX}${settings.serverBaseUrl}teams/?competition_id=${open.id}`;
+    await waitFor(async () => {
+      const cached = JSON.parse((await AsyncStorage.getItem(key)) ?? '{}');
+      expect(cached.team?.id).toBeDefined();
+      expect(cached.team?.competitor1Id).not.toBeNull();
+    });
   });
 });

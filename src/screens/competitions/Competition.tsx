@@ -20,7 +20,9 @@ import { parseMarketClose } from '../../rules/marketClock';
 import { team as teamOps } from '../../rules/team';
 import type { Competitor, HeldTeam, Id, ServerCompetition } from '../../rules/types';
 import { failureText } from '../../services/errors';
+import { CACHE_PREFIX } from '../../services/http';
 import { startSurvey } from '../../services/hosted/survey';
+import { settings } from '../../services/settings';
 import { socketio } from '../../services/socketio';
 import { useResource } from '../../services/useResource';
 import {
@@ -110,6 +112,7 @@ export function Competition() {
   const [scrollEnd] = useState(createScrollEnd);
   const viewportHeight = useRef(0);
   const alive = useRef(true);
+  const placeholder = useRef<HeldTeam>({ team: { ...teamOps.emptyTeam } });
 
   const uid = currentUser?.uid;
   const latest = useRef({ teams, competitions, uid });
@@ -140,7 +143,7 @@ export function Competition() {
       if (isForCompetition(data, id)) refresh();
     });
     const unfocus = navigation.addListener('focus', refresh);
-    teams.setOne({ team: { ...teamOps.emptyTeam } });
+    teams.setOne(placeholder.current);
     if (user?.uid) recordPushId(user);
 
     let howToPlay: ReturnType<typeof setTimeout> | undefined;
@@ -207,6 +210,14 @@ export function Competition() {
 
   const detail = competitions.one?.competition;
   const held = teams.one;
+
+  // The response cache would otherwise hand back the team as it was when the screen opened at every
+  // re-read, and the team would flash back to that state before the server's answer arrives.
+  useEffect(() => {
+    if (!held?.team || held === placeholder.current || !uid) return;
+    const address = `${settings.serverBaseUrl}teams/?competition_id=${id}`;
+    void AsyncStorage.setItem(CACHE_PREFIX + address, JSON.stringify(held)).catch(() => undefined);
+  }, [held, id, uid]);
   const heldTeam = held?.team;
   const shaped = useMemo(() => (detail ? competitionModel.process(detail) : undefined), [detail]);
   const competitors = useMemo(() => shaped?.competitors ?? [], [shaped]);
