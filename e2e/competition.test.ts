@@ -226,6 +226,7 @@ describe('the competition screen', () => {
       if (movedInTeam) {
         const card = page.getByRole('button', { name: `${movedInTeam.horse_name} details` });
         await card.getByText(money(movedInTeam.price), { exact: true }).waitFor({ timeout: 15_000 });
+        await page.waitForTimeout(1300);
         await snap(page, 'competition-team-repriced');
       }
       await page.getByRole('tab', { name: 'Market' }).click();

@@ -34,9 +34,12 @@ export function SwipeToSell({ label, onPress, onSell, children }: SwipeToSellPro
       overshootFriction={6}
       onSwipeableOpenStartDrag={markDragged}
       onSwipeableCloseStartDrag={markDragged}
-      renderRightActions={() => (
+      renderRightActions={(_progress, _translation, row) => (
         <Pressable
-          onPress={onSell}
+          onPress={() => {
+            row.close();
+            onSell();
+          }}
           accessibilityRole="button"
           accessibilityLabel={`Sell ${label}`}
           style={{

@@ -42,7 +42,12 @@ export function TeamTab({
       {riders.map((rider, i) => (
         // Keyed by place: a re-read that briefly brings back the cached team must not replay the entrance.
         <AnimatedView key={i} delay={STAGGER_MS * i}>
-          <SwipeToSell label={rider.horseName} onPress={() => openDetails(rider)} onSell={() => sell(rider)}>
+          <SwipeToSell
+            key={String(rider.id)}
+            label={rider.horseName}
+            onPress={() => openDetails(rider)}
+            onSell={() => sell(rider)}
+          >
             <StableRider rider={rider} />
           </SwipeToSell>
           <Spacer height="x3" />
