@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { analytics } from '../services/hosted/analytics';
 import { errorReports } from '../services/hosted/errorReports';
@@ -24,7 +23,7 @@ export function Root() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <FlashContext.Provider value={showFlash}>
           <AccountContext.Provider value={account}>
@@ -37,7 +36,7 @@ export function Root() {
           </AccountContext.Provider>
         </FlashContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
