@@ -19,7 +19,18 @@ export function SearchField({ style, onChangeText, ...rest }: SearchFieldProps) 
     >
       <TextInput
         placeholderTextColor={colors.primary40}
-        style={[{ flex: 1, color: colors.primary100, fontSize: fontSizes.x3, padding: 0 }, style]}
+        style={[
+          {
+            flex: 1,
+            color: colors.primary100,
+            fontSize: fontSizes.x3,
+            padding: 0,
+            // The bordered box is the field; the browser's own focus ring would draw a second one.
+            outlineStyle: 'solid',
+            outlineWidth: 0,
+          },
+          style,
+        ]}
         onChangeText={onChangeText}
         {...rest}
       />
