@@ -6,6 +6,7 @@ import { goTo } from '../../app/navigation/navigate';
 import { Header, Layout, NavBar, Spacer, spacing } from '../../ui';
 import { alert } from '../../ui/alert';
 import { Form, type FormSectionData } from '../../ui/forms';
+import { emailField } from './fields';
 import { SignInLink } from './SignInLink';
 
 export interface ResetPasswordProps {
@@ -38,19 +39,7 @@ export function ResetPassword({ route }: ResetPasswordProps) {
   const data: FormSectionData[] = [
     {
       title: 'Email details',
-      fields: [
-        {
-          type: 'text',
-          labelText: 'E-mail',
-          placeholder: 'jane.doe@example.com',
-          value: email,
-          onChangeText: setEmail,
-          keyboardType: 'email-address',
-          autoCapitalize: 'none',
-          autoComplete: 'email',
-          returnKeyType: 'send',
-        },
-      ],
+      fields: [emailField(email, setEmail, { returnKeyType: 'send' })],
     },
   ];
 

@@ -6,6 +6,7 @@ import { useAccountContext } from '../../app/account';
 import { goTo } from '../../app/navigation/navigate';
 import { Header, Layout, NavBar, Spacer, spacing } from '../../ui';
 import { Form, type FormSectionData } from '../../ui/forms';
+import { emailField } from './fields';
 import { showSignInFailure } from './SignInFailure';
 import { SignInLink } from './SignInLink';
 
@@ -31,18 +32,7 @@ export function SignIn() {
     {
       title: 'Login details',
       fields: [
-        {
-          type: 'text',
-          labelText: 'E-mail',
-          placeholder: 'jane.doe@example.com',
-          value: email,
-          onChangeText: setEmail,
-          keyboardType: 'email-address',
-          autoCapitalize: 'none',
-          autoComplete: 'email',
-          returnKeyType: 'next',
-          nextFieldType: 'text',
-        },
+        emailField(email, setEmail, { returnKeyType: 'next', nextFieldType: 'text' }),
         {
           type: 'text',
           labelText: 'Password',

@@ -11,6 +11,7 @@ import { usePermissions } from '../../services/usePermissions';
 import { useResource } from '../../services/useResource';
 import { Header, Layout, NavBar, Spacer, spacing } from '../../ui';
 import { Form, type FormSectionData } from '../../ui/forms';
+import { emailField } from './fields';
 import { showSignInFailure } from './SignInFailure';
 import { SignInLink } from './SignInLink';
 import { SignUpPicture } from './SignUpPicture';
@@ -119,18 +120,7 @@ export function SignUp() {
     {
       title: 'Login details',
       fields: [
-        {
-          type: 'text',
-          labelText: 'E-mail',
-          placeholder: 'jane.doe@example.com',
-          value: email,
-          onChangeText: setEmail,
-          keyboardType: 'email-address',
-          autoCapitalize: 'none',
-          autoComplete: 'email',
-          returnKeyType: 'next',
-          nextFieldType: 'text',
-        },
+        emailField(email, setEmail, { returnKeyType: 'next', nextFieldType: 'text' }),
         {
           type: 'text',
           labelText: 'Password',
