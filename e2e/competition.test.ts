@@ -122,7 +122,7 @@ describe('the competition screen', () => {
       for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Next' }).last().click();
       await text(page, 'About this Event').waitFor({ timeout: 20_000 });
       await text(page, 'Popular Picks').waitFor();
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(3500); // the event texts enter last, after the picks
       await snap(page, 'competition-tab-home');
 
       // The market, with its explainer on the first showing.

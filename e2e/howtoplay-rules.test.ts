@@ -74,7 +74,7 @@ describe('how to play and the rules', () => {
       // Back on the same competition, which does not send the player round again.
       await text(page, venue).waitFor();
       await text(page, 'About this Event').waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(2500);
+      await page.waitForTimeout(3500);
       assert.equal(await page.getByText('Your Team', { exact: true }).count(), 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('hasSeenHowToPlay')), 'true');
       await snap(page, 'competition-home');
