@@ -49,24 +49,36 @@ function armMarketTimer(page: Page, rows: number): Promise<number> {
   })`);
 }
 
-/** Milliseconds to put a plain list of text rows into the page and draw it. */
-function plainList(page: Page, count: number): Promise<number> {
+/**
+ * Milliseconds from a tap on a plain button to a plain list of text rows drawn, measured as the market
+ * is: from the pointer press to a frame after the rows are in place, so both include the same input
+ * and frame pipeline.
+ */
+function armPlainList(page: Page, count: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
-    const start = performance.now();
-    const list = document.createElement('div');
-    for (let i = 0; i < ${count}; i += 1) {
-      const row = document.createElement('div');
-      row.textContent = 'Combination ' + (i + 1) + '   Rider ' + (i + 1) + '   $1.' + (i % 10) + 'm';
-      row.style.padding = '12px';
-      list.appendChild(row);
-    }
-    document.body.appendChild(list);
-    void list.offsetHeight;
-    requestAnimationFrame(() => setTimeout(() => {
-      const took = performance.now() - start;
-      list.remove();
-      resolve(took);
-    }, 0));
+    const button = document.createElement('button');
+    button.id = 'plain-list';
+    button.textContent = 'Plain list';
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:120px;height:40px';
+    document.body.appendChild(button);
+    let start = 0;
+    button.addEventListener('pointerdown', () => { start = performance.now(); }, { once: true });
+    button.addEventListener('click', () => {
+      const list = document.createElement('div');
+      for (let i = 0; i < ${count}; i += 1) {
+        const row = document.createElement('div');
+        row.textContent = 'Combination ' + (i + 1) + '   Rider ' + (i + 1) + '   $1.' + (i % 10) + 'm';
+        row.style.padding = '12px';
+        list.appendChild(row);
+      }
+      document.body.appendChild(list);
+      requestAnimationFrame(() => setTimeout(() => {
+        const took = performance.now() - start;
+        list.remove();
+        button.remove();
+        resolve(took);
+      }, 0));
+    }, { once: true });
   })`);
 }
 
@@ -165,7 +177,9 @@ async function main(): Promise<boolean> {
       const took = await timer;
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByTestId('market-row').first().waitFor({ state: 'detached' });
-      const listTook = await plainList(page, FIELD);
+      const listTimer = armPlainList(page, FIELD);
+      await page.click('#plain-list');
+      const listTook = await listTimer;
       if (run > 0) {
         market.push(took);
         plain.push(listTook);

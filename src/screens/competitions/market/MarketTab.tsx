@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import type { Competitor, HeldTeam } from '../../../rules/types';
@@ -63,9 +63,10 @@ export function MarketTab({
   const table = useTable(competitors, 'horseName');
   const { populateRows } = table;
 
-  // Rows are filled once per showing of the tab; later refreshes reach them at the next sort or search.
+  // Rows are filled once per showing of the tab, before its first paint; later refreshes reach them at
+  // the next sort or search.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => populateRows(), []);
+  useLayoutEffect(() => populateRows(), []);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
