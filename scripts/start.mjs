@@ -1,6 +1,5 @@
 // `npm start`: the game server with the demo world, and the app for the web, each told the other's address.
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
 import { freePort, startGameServer, stopChild } from './lib.mjs';
 
 const serverPort = process.env.PORT ? Number(process.env.PORT) : await freePort(4000);
@@ -8,8 +7,7 @@ const webPort = await freePort(Number(process.env.WEB_PORT ?? 8081));
 
 const server = await startGameServer({
   port: serverPort,
-  // The server runs inside server/; the store lives in ./data of the folder `npm start` was run from.
-  dataDir: process.env.DATA_DIR === ':memory:' ? ':memory:' : resolve(process.env.DATA_DIR ?? './data'),
+  dataDir: process.env.DATA_DIR ?? './data',
   stdio: 'inherit',
 });
 
