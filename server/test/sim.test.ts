@@ -22,8 +22,7 @@ describe('the operator simulator', () => {
       ...args,
       '--server',
       server.baseUrl,
-      '--token',
-      server.app.adminToken,
+      `--token=${server.app.adminToken}`,
     ]);
 
   it('lists the competitions with their next steps', async () => {

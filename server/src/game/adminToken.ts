@@ -18,7 +18,8 @@ export function resolveAdminToken(
   log: (message: string) => void,
 ): string {
   if (setting && setting.trim().length > 0) return setting.trim();
-  const token = randomBytes(24).toString('base64url');
+  // Hex, so a generated token can never be read as a command-line option (base64url may start with "-").
+  const token = randomBytes(24).toString('hex');
   const path = adminTokenPath(dataDir);
   if (dataDir !== ':memory:') mkdirSync(dataDir, { recursive: true });
   writeFileSync(path, `${token}\n`, { mode: 0o600 });
