@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { startServer, type Running } from './helper.ts';
 import { addCompetition } from './game-fixtures.ts';
+import { resolveAdminToken } from '../src/game/adminToken.ts';
 
 const run = promisify(execFile);
 
@@ -61,5 +62,14 @@ describe('the operator simulator', () => {
     await assert.rejects(sim('finish', String(pre.id)), (error: { stderr: string }) =>
       /Refused \(409\)/.test(error.stderr),
     );
+  });
+});
+
+describe('generated operator tokens', () => {
+  it('are never read as a command-line option', () => {
+    for (let i = 0; i < 50; i += 1) {
+      const token = resolveAdminToken(':memory:', undefined, () => undefined);
+      assert.match(token, /^[0-9a-f]{48}$/);
+    }
   });
 });
