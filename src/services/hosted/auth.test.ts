@@ -75,6 +75,44 @@ describe('accounts', () => {
     });
   });
 
+  it('reports the new profile with the given names and country at sign-up, never reading it before it is written', async () => {
+    const answers: { url: string; status: number }[] = [];
+    const realFetch = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      answers.push({ url: String(input), status: response.status });
+      return response;
+    });
+    const reports: (CurrentUser | null)[] = [];
+    const stop = auth.onAuthStateChanged((user) => reports.push(user));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const account = newAccount({ country: { cca2: 'FR', name: 'France' } });
+      await auth.createUser(account);
+      const uid = await signedInUid();
+      for (let i = 0; i < 50 && !reports.some((u) => u?.uid); i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(reports.filter((u) => u?.uid)).toEqual([
+        {
+          firstName: 'Ada',
+          lastName: 'Rider',
+          uid,
+          email: account.email,
+          country: { cca2: 'FR', name: 'France' },
+          subscribedToOneSignalPrompt: false,
+          oneSignalUserId: '',
+        },
+      ]);
+      const documentReads = answers.filter((a) => a.url.includes(`documents/users/${uid}`));
+      expect(documentReads.length).toBeGreaterThan(0);
+      expect(documentReads.filter((a) => a.status === 404)).toEqual([]);
+    } finally {
+      stop();
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('reports the defaults for an account without a document', async () => {
     const account = await signUp();
     await db.remove('users', account.uid);

@@ -7,6 +7,7 @@ import {
   currentSession,
   getIdToken,
   onSessionChange,
+  reportSession,
   restoreSession,
   setSession,
   updateSessionQuietly,
@@ -89,10 +90,17 @@ export function localAuth(): Auth {
         method: 'POST',
         json: { email, password },
       });
-      await setSession(answer);
-      // The picture is not waited for, and its failure does not fail the sign-up.
-      if (image) storage.upload('avatars', image, answer.uid).catch(() => undefined);
-      await db.setById('users', answer.uid, { firstName, lastName, country, agreedTC, uid: answer.uid });
+      // The state report waits for the document, so that it carries the names and the country
+      // given here and nobody reads the document before it exists.
+      const session = (await setSession(answer, { holdReport: true }))!;
+      try {
+        // The picture is not waited for, and its failure does not fail the sign-up.
+        if (image) storage.upload('avatars', image, answer.uid).catch(() => undefined);
+        await db.setById('users', answer.uid, { firstName, lastName, country, agreedTC, uid: answer.uid });
+      } finally {
+        // A failed write still leaves the new account signed in.
+        reportSession(session);
+      }
     },
 
     async loginUser({ email, password }) {

@@ -80,17 +80,30 @@ function fromAnswer(answer: SessionAnswer): Session {
   };
 }
 
+function tellListeners(session: Session | null): void {
+  for (const listener of [...listeners]) listener(session);
+}
+
 /**
  * Replaces the signed-in session. Listeners hear only changes of who is signed in (sign-in,
- * sign-out, another account), as with the hosted service's state reports.
+ * sign-out, another account), as with the hosted service's state reports. With `holdReport` the
+ * listeners hear of a new sign-in only through `reportSession`, once the caller is ready.
  */
-export async function setSession(next: SessionAnswer | null): Promise<Session | null> {
+export async function setSession(
+  next: SessionAnswer | null,
+  { holdReport = false }: { holdReport?: boolean } = {},
+): Promise<Session | null> {
   await restoreSession();
   const before = current;
   current = next ? fromAnswer(next) : null;
   await persist(current);
-  if (before?.uid !== current?.uid) for (const listener of [...listeners]) listener(current);
+  if (before?.uid !== current?.uid && !(holdReport && current)) tellListeners(current);
   return current;
+}
+
+/** The held report of a sign-in; nothing when another sign-in or a sign-out came in between. */
+export function reportSession(session: Session): void {
+  if (current?.uid === session.uid) tellListeners(current);
 }
 
 /** Updates the kept tokens or e-mail of the same account without a state report. */
