@@ -20,6 +20,8 @@ import { invalidateCompetition } from '../game/views.ts';
 import type { Stage } from '../game/stages.ts';
 import { FORM_VENUES, horseName, joinCode, NATIONS, riderName, uniqueNames } from './names.ts';
 import { pictureUrl } from './pictures.ts';
+import { drawPortrait } from './portraits.ts';
+import { picturePath, storePicture } from '../hosted/pictures.ts';
 
 /** The demo world: a few competitions in every state, fictional combinations, and players with teams. */
 export const DEMO_SEED = 20_260_401;
@@ -103,6 +105,27 @@ export function insertField(db: Db, competitionId: number, field: NewCombination
       price: prices[i],
     }),
   );
+}
+
+/** The owner recorded for pictures the demo world draws for its combinations. */
+const DEMO_OWNER = 'demo-world';
+
+// Each picture has its own generator, so drawing them leaves the world's other figures as they were.
+const portraitRng = (key: string) => seededRng(seedFrom(`${DEMO_SEED}|${key}`));
+
+/** Draws and stores a portrait for every combination of a competition that has none yet. */
+function drawFieldPictures(db: Db, competitionId: number): void {
+  for (const c of combinations.of(db, competitionId)) {
+    if (c.image_url !== null) continue;
+    const name = `combination-${c.id}`;
+    storePicture(
+      db,
+      name,
+      DEMO_OWNER,
+      drawPortrait('rider', portraitRng(`${c.athlete_name}|${c.horse_name}`)),
+    );
+    combinations.setImage(db, c.id, picturePath(name));
+  }
 }
 
 /** Four different combinations within the budget, the dearer ones picked more often, as players tend to. */
@@ -290,6 +313,7 @@ export function seedDemoWorld(db: Db, nowMs: number = Date.now()): boolean {
       (_, i) => `demo-player-${String(i + 1).padStart(2, '0')}`,
     );
     for (const uid of playerIds) players.setCountry(db, uid, rng.pick(NATIONS));
+    for (const uid of playerIds) storePicture(db, uid, uid, drawPortrait('player', portraitRng(uid)));
 
     PLANS.forEach((plan, index) => {
       const startMs = now + plan.startOffset;
@@ -342,6 +366,7 @@ export function seedDemoWorld(db: Db, nowMs: number = Date.now()): boolean {
         return;
       }
       insertField(db, id, generateField(rng, plan.fieldSize, now));
+      drawFieldPictures(db, id);
       const field = combinations.of(db, id);
       for (const uid of playerIds) {
         if (!rng.chance(plan.entry)) continue;
@@ -374,6 +399,7 @@ export function publishField(db: Db, id: number, nowMs: number, count = 60): voi
     if (c.stage !== 'pre_registration')
       throw gameError(409, 'The field of this competition is already published.');
     insertField(db, id, generateField(seededRng(seedFrom(`field:${id}`)), count, nowMs));
+    drawFieldPictures(db, id);
     const first = windows.of(db, id)[0];
     const nowIso = iso(nowMs);
     if (!first) {

@@ -245,6 +245,9 @@ export const combinations = {
        WHERE id IN (?, ?, ?, ?)`,
     ).all(...four) as ResultRow[];
   },
+  setImage(db: Db, id: number, imageUrl: string): void {
+    stmt(db, 'UPDATE combinations SET image_url = ? WHERE id = ?').run(imageUrl, id);
+  },
   setPrice(db: Db, id: number, price: number): void {
     stmt(db, 'UPDATE combinations SET price = ? WHERE id = ?').run(price, id);
   },

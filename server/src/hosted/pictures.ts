@@ -36,6 +36,30 @@ export function sniffImageType(bytes: Buffer): string | null {
   return null;
 }
 
+/** The bucket in the addresses this server writes; the picture route serves any bucket name. */
+export const PICTURE_BUCKET = 'brindlemark-local';
+
+/** The address of "avatars/<name>", from the server's root, in the shape `avatarUrl` builds. */
+export function picturePath(name: string): string {
+  return `/storage/v0/b/${PICTURE_BUCKET}/o/${FOLDER}%2F${encodeURIComponent(name)}?alt=media`;
+}
+
+/** Stores "avatars/<name>" after the checks every upload passes: not empty, an image, within the size limit. */
+export function storePicture(db: Db, name: string, ownerUid: string, body: unknown) {
+  if (!Buffer.isBuffer(body) || body.length === 0) throw clientError(400, 'The upload is empty.');
+  if (body.length > MAX_PICTURE_BYTES) throw clientError(413, 'The picture is too large.');
+  const type = sniffImageType(body);
+  if (!type) throw clientError(415, 'Only pictures (JPEG, PNG, GIF, WebP or HEIC) can be uploaded.');
+  const full = `${FOLDER}/${name}`;
+  const updated = new Date().toISOString();
+  db.prepare(
+    `INSERT INTO pictures (name, owner_uid, content_type, bytes, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (name) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
+       bytes = excluded.bytes, updated_at = excluded.updated_at`,
+  ).run(full, ownerUid, type, body, updated);
+  return { name: full, contentType: type, size: body.length, updated };
+}
+
 const objectParams = z.object({
   bucket: z.string().min(1).max(100),
   name: z
@@ -78,17 +102,7 @@ export async function pictureRoutes(app: FastifyInstance) {
       const uid = userOf(request).uid;
       const base = name.slice(FOLDER.length + 1);
       if (!mayWritePicture(db, uid, base)) throw clientError(403, 'You can only change your own pictures.');
-      const body = request.body;
-      if (!Buffer.isBuffer(body) || body.length === 0) throw clientError(400, 'The upload is empty.');
-      const type = sniffImageType(body);
-      if (!type) throw clientError(415, 'Only pictures (JPEG, PNG, GIF, WebP or HEIC) can be uploaded.');
-      const updated = new Date().toISOString();
-      db.prepare(
-        `INSERT INTO pictures (name, owner_uid, content_type, bytes, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (name) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
-           bytes = excluded.bytes, updated_at = excluded.updated_at`,
-      ).run(name, uid, type, body, updated);
-      return { name, contentType: type, size: body.length, updated };
+      return storePicture(db, base, uid, request.body);
     },
   );
 }
