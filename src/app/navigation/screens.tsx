@@ -5,6 +5,7 @@ import { SignUp } from '../../screens/account/SignUp';
 import { Competition } from '../../screens/competitions/Competition';
 import { CompetitionsList } from '../../screens/competitions/CompetitionsList';
 import { Rules } from '../../screens/competitions/Rules';
+import { Leagues } from '../../screens/leagues/Leagues';
 import {
   HowToPlayScreenFour,
   HowToPlayScreenOne,
@@ -25,6 +26,7 @@ const built: Record<string, ComponentType<object>> = {
   Competition,
   Rules,
   LeagueRules: Rules,
+  Leagues,
   HowToPlayScreenOne,
   HowToPlayScreenTwo,
   HowToPlayScreenThree,
