@@ -65,6 +65,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Device-store entries are named in src/services/deviceKeys.ts, so readers and writers agree.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='AsyncStorage'][callee.property.name=/^(getItem|setItem|removeItem)$/] > Literal.arguments:first-child",
+          message: 'Name device keys with the constants of src/services/deviceKeys.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'scripts/**/*.{js,mjs}',

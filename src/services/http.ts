@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { errorReports, APP_VERSION } from './hosted/errorReports';
 import { getUserToken } from './hosted/tokens';
 import { HttpError, type RequestFailure } from './errors';
+import { CACHE_PREFIX } from './deviceKeys';
 import { camelKeys, snakeKeys } from './keys';
 
 export interface RequestOptions {
@@ -15,7 +16,7 @@ export type OnSuccess<T> = (result: T) => void;
 export type OnError = (failure: RequestFailure) => void;
 export type OnDone = (done: true) => void;
 
-export const CACHE_PREFIX = 'network-cache-';
+export { CACHE_PREFIX };
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

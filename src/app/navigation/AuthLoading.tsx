@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { HAS_SEEN_ONBOARDING, SHOW_APP } from '../../services/deviceKeys';
 import { colors } from '../../ui/theme';
 import { goTo } from './navigate';
 import { decideStart } from './startLink';
@@ -11,8 +12,8 @@ export function AuthLoading() {
   useEffect(() => {
     let cancelled = false;
     (async () => {
-      const showApp = await AsyncStorage.getItem('showApp');
-      const hasSeenOnboarding = await AsyncStorage.getItem('hasSeenOnboarding');
+      const showApp = await AsyncStorage.getItem(SHOW_APP);
+      const hasSeenOnboarding = await AsyncStorage.getItem(HAS_SEEN_ONBOARDING);
       const link = await Linking.getInitialURL().catch(() => null);
       if (cancelled) return;
       const decision = decideStart({ showApp, hasSeenOnboarding, link });

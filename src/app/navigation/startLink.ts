@@ -1,3 +1,5 @@
+import { isSet } from '../../services/deviceKeys';
+
 /** One parameter of a start link: none when absent, "" when present without a value. */
 export function getLinkParam(link: string, name: string): string | null {
   const escaped = name.replace(/[[\]]/g, '\\$&');
@@ -12,8 +14,6 @@ export type StartDecision =
   | { route: 'Auth' }
   | { route: 'App' }
   | { route: 'CreateOrJoin'; params: { code: string | null; name: string | null; id: string | null } };
-
-const isSet = (value: string | null | undefined) => !!value;
 
 export function decideStart(input: {
   showApp: string | null;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Pressable } from 'react-native';
 
 import { goTo } from '../../app/navigation/navigate';
+import { SHOW_APP } from '../../services/deviceKeys';
 import { Spacer, spacing, Text } from '../../ui';
 import { Dialog } from '../../ui/forms';
 
@@ -16,7 +17,7 @@ export interface PleaseLoginProps {
 export function PleaseLogin({ modalVisible, onClose }: PleaseLoginProps) {
   const signUp = async () => {
     // Without the key the next start goes to the sign-in stack, even if the player backs out.
-    await AsyncStorage.removeItem('showApp').catch(() => undefined);
+    await AsyncStorage.removeItem(SHOW_APP).catch(() => undefined);
     goTo('SignUp');
   };
   return (

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
 import { goTo } from '../../app/navigation/navigate';
+import { SHOW_APP } from '../../services/deviceKeys';
 import { Header, Layout, NavBar, Spacer, spacing } from '../../ui';
 import { Form, type FormSectionData } from '../../ui/forms';
 import { emailField } from './fields';
@@ -20,7 +21,7 @@ export function SignIn() {
     setIsSubmitting(true);
     try {
       await loginUser({ email, password });
-      await AsyncStorage.setItem('showApp', 'true');
+      await AsyncStorage.setItem(SHOW_APP, 'true');
       goTo('App');
     } catch (failure) {
       setIsSubmitting(false);

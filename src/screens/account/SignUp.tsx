@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
 import { goTo } from '../../app/navigation/navigate';
+import { SHOW_APP } from '../../services/deviceKeys';
 import { analytics } from '../../services/hosted/analytics';
 import type { CountryRecord } from '../../services/hosted/auth';
 import { usePermissions } from '../../services/usePermissions';
@@ -73,7 +74,7 @@ export function SignUp() {
     setIsSubmitting(true);
     try {
       await createUser({ email, password, firstName, lastName, country, agreedTC, image });
-      await AsyncStorage.setItem('showApp', 'true');
+      await AsyncStorage.setItem(SHOW_APP, 'true');
       analytics.logEvent('userSignUp');
       // The accessor absorbs a failure here: the game server learns the country on a later update.
       await users.update('', { cca2: country.cca2 }, { authToken: true });

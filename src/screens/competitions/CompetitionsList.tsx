@@ -7,6 +7,10 @@ import { View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
 import { goTo } from '../../app/navigation/navigate';
+import {
+  HAS_JOINED_PRE_REG_LEAGUE as JOINED_PRE_REG_KEY,
+  HAS_REJOINED_LEAGUE_FROM_COMPETITIONS as REJOINED_KEY,
+} from '../../services/deviceKeys';
 import type { CurrentUser } from '../../services/hosted/auth';
 import { settings } from '../../services/settings';
 import { useResource, type Resource } from '../../services/useResource';
@@ -23,8 +27,10 @@ export interface CompetitionSummary {
   [key: string]: unknown;
 }
 
-export const REJOINED_KEY = 'hasRejoinedLeagueFromCompetitions';
-export const JOINED_PRE_REG_KEY = 'hasJoinedPreRegLeague';
+export {
+  HAS_REJOINED_LEAGUE_FROM_COMPETITIONS as REJOINED_KEY,
+  HAS_JOINED_PRE_REG_LEAGUE as JOINED_PRE_REG_KEY,
+} from '../../services/deviceKeys';
 export const CARD_DELAY_MS = 250;
 
 /** "07 September": the day with two digits, then the month's full name. */

@@ -10,10 +10,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { HAS_SEEN_DONATE } from '../../services/deviceKeys';
 import { settings } from '../../services/settings';
 import { Button, Close, colors, LarkspurLogo, Spacer, spacing, Text } from '../../ui';
 
-export const HAS_SEEN_DONATE = 'hasSeenDonate';
+export { HAS_SEEN_DONATE };
 
 export interface DonateModalProps {
   visible: boolean;

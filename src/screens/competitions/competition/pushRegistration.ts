@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ONE_SIGNAL_USER_ID } from '../../../services/deviceKeys';
 import type { CurrentUser } from '../../../services/hosted/auth';
 import { db as documents, type DocumentStore } from '../../../services/hosted/db';
 import { push as pushService, type PushIds, type PushService } from '../../../services/hosted/push';
 import { settings } from '../../../services/settings';
 
-export const ONE_SIGNAL_USER_ID = 'oneSignalUserID';
+export { ONE_SIGNAL_USER_ID };
 
 export interface PushDeps {
   push: PushService;

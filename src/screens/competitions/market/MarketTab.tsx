@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import type { Competitor, HeldTeam } from '../../../rules/types';
 import { useTable } from '../../../rules/useTable';
+import { HAS_SEEN_EXPLAINER } from '../../../services/deviceKeys';
 import type { CurrentUser } from '../../../services/hosted/auth';
 import {
   AnimatedView,
@@ -25,7 +26,7 @@ import { phaseViews, pinTeamRows } from './phases';
 import { PreRegisterPanel } from './PreRegisterPanel';
 import { SimpleMetricsExplainer } from './SimpleMetricsExplainer';
 
-export const HAS_SEEN_EXPLAINER = 'hasSeenExplainer';
+export { HAS_SEEN_EXPLAINER };
 export const EXPLAINER_DELAY_MS = 2000;
 export const FIRST_ROWS = 5;
 const MORE_ROWS = 15;

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 
+import { HAS_JOINED_PRE_REG_LEAGUE } from '../../../services/deviceKeys';
 import { useResource } from '../../../services/useResource';
 import { Box, Button, Spacer, spacing, Text } from '../../../ui';
 
-export const HAS_JOINED_PRE_REG_LEAGUE = 'hasJoinedPreRegLeague';
+export { HAS_JOINED_PRE_REG_LEAGUE };
 
 export interface PreRegisterPanelProps {
   name: string | undefined;

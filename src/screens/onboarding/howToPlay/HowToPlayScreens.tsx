@@ -4,10 +4,11 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, useWindowDimensions, View, type DimensionValue } from 'react-native';
 
 import { goTo } from '../../../app/navigation/navigate';
+import { HAS_SEEN_HOW_TO_PLAY } from '../../../services/deviceKeys';
 import { AnimatedView, Chevron, Close, colors, Spacer, spacing, Text } from '../../../ui';
 import { LeagueExplainer, MarketExplainerImage, PricesExplainer, StableExplainer } from './explainers';
 
-export const HAS_SEEN_HOW_TO_PLAY = 'hasSeenHowToPlay';
+export { HAS_SEEN_HOW_TO_PLAY };
 
 /** The competition the walk-through was opened from, handed on unchanged and back at the end. */
 function useCompetitionParam(): unknown {
