@@ -30,6 +30,7 @@ const extra = {
   weatherApiKey: env.WEATHER_API_KEY ?? '',
   donationUrl: env.DONATION_URL ?? 'http://localhost:4000/donate',
   preRegLeagueCode: env.PRE_REG_LEAGUE_CODE ?? 'PRE26X',
+  requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 20000),
 };
 
 export type Extra = typeof extra;

@@ -69,6 +69,12 @@ export class HttpError extends Error {
     this.body = record;
   }
 
+  /** "Not Found (404): <the server's message>", for alerts and logs that show an error as text. */
+  override toString(): string {
+    const text = typeof this.body.message === 'string' ? this.body.message : '';
+    return `${this.name} (${this.code})${text ? `: ${text}` : ''}`;
+  }
+
   toFailure(): HttpFailure {
     return { name: this.name, code: this.code, message: this.body };
   }

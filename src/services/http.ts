@@ -4,6 +4,7 @@ import { getUserToken } from './hosted/tokens';
 import { HttpError, type RequestFailure } from './errors';
 import { CACHE_PREFIX } from './deviceKeys';
 import { camelKeys, snakeKeys } from './keys';
+import { sendRequest } from './request';
 
 export interface RequestOptions {
   /** Attach the signed-in user's ID token as a bearer token. */
@@ -21,18 +22,14 @@ export { CACHE_PREFIX };
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 async function send(method: Method, url: string, options: RequestOptions): Promise<unknown> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (options.authToken) headers.Authorization = `Bearer ${await getUserToken()}`;
-  let body: string | undefined;
-  if (method === 'POST' || method === 'PUT') {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(snakeKeys(options.payload ?? {}));
-  }
-  const response = await fetch(url, { method, headers, body });
-  if (response.status === 204) return undefined;
-  const result = camelKeys(await response.json());
-  if (response.status >= 300) throw new HttpError(response.status, result);
-  return result;
+  const token = options.authToken ? await getUserToken() : null;
+  const hasBody = method === 'POST' || method === 'PUT';
+  return sendRequest(url, {
+    method,
+    token,
+    json: hasBody ? snakeKeys(options.payload ?? {}) : undefined,
+    readBody: camelKeys,
+  });
 }
 
 /** The request routine: never fails towards its caller; every failure goes to onError and is reported. */

@@ -20,6 +20,8 @@ export interface Settings {
   weatherApiKey: string;
   donationUrl: string;
   preRegLeagueCode: string;
+  /** Milliseconds before a request without a complete answer fails as a network failure. */
+  requestTimeoutMs: number;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Settings>;
@@ -32,6 +34,10 @@ function withSlash(url: string): string {
 function ownWebOrigin(): string {
   const location = (globalThis as { location?: { origin?: string } }).location;
   return location?.origin ?? '';
+}
+
+function positiveOr(value: number, fallback: number): number {
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 const serverBaseUrl = withSlash(extra.serverBaseUrl || 'http://localhost:4000/');
@@ -57,4 +63,5 @@ export const settings: Settings = {
   weatherApiKey: extra.weatherApiKey ?? '',
   donationUrl: extra.donationUrl || `${serverBaseUrl}donate`,
   preRegLeagueCode: extra.preRegLeagueCode || 'PRE26X',
+  requestTimeoutMs: positiveOr(Number(extra.requestTimeoutMs), 20_000),
 };

@@ -1,3 +1,5 @@
+import { HttpError } from '../../errors';
+import { NetworkFailure, sendRequest, UnreadableAnswer, type Method } from '../../request';
 import { settings } from '../../settings';
 
 /** A failure of the local hosted layer: always a readable `message`, like the hosted SDKs' errors. */
@@ -13,7 +15,7 @@ export const networkFailure: HostedFailure = {
 };
 
 export interface HostedRequest {
-  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  method?: Method;
   json?: unknown;
   body?: Blob;
   contentType?: string;
@@ -25,40 +27,26 @@ export function hostedUrl(path: string): string {
   return `${settings.serverBaseUrl}${path}`;
 }
 
-/** One request to the hosted layer; resolves with the JSON answer (null for 204), rejects with a HostedFailure. */
-export async function hostedRequest<T>(path: string, request: HostedRequest = {}): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  let body: string | Blob | undefined;
-  if (request.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(request.json);
-  } else if (request.body) {
-    headers['Content-Type'] = request.contentType || 'application/octet-stream';
-    body = request.body;
-  }
-  if (request.token) headers.Authorization = `Bearer ${request.token}`;
-  let response: Response;
-  try {
-    response = await fetch(hostedUrl(path), { method: request.method ?? 'GET', headers, body });
-  } catch {
-    throw networkFailure;
-  }
-  if (response.status === 204) return null as T;
-  let answer: unknown;
-  try {
-    answer = await response.json();
-  } catch {
-    throw {
-      message: `The service answered ${response.status} without a readable body.`,
-      status: response.status,
+// The SDKs' error shape from the request core's failures.
+function hostedFailure(failure: unknown): HostedFailure {
+  if (failure instanceof HttpError) {
+    const message = failure.body.message;
+    return {
+      message: typeof message === 'string' ? message : `The service answered ${failure.code}.`,
+      status: failure.code,
     };
   }
-  if (!response.ok) {
-    const message = (answer as { message?: unknown } | null)?.message;
-    throw {
-      message: typeof message === 'string' ? message : `The service answered ${response.status}.`,
-      status: response.status,
-    } satisfies HostedFailure;
+  if (failure instanceof UnreadableAnswer) return { message: failure.message, status: failure.status };
+  if (failure instanceof NetworkFailure) return networkFailure;
+  return { message: failure instanceof Error ? failure.message : String(failure) };
+}
+
+/** One request to the hosted layer; resolves with the JSON answer (null for 204), rejects with a HostedFailure. */
+export async function hostedRequest<T>(path: string, request: HostedRequest = {}): Promise<T> {
+  try {
+    const answer = await sendRequest(hostedUrl(path), request);
+    return (answer === undefined ? null : answer) as T;
+  } catch (failure) {
+    throw hostedFailure(failure);
   }
-  return answer as T;
 }
