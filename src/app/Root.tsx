@@ -11,6 +11,7 @@ import { AccountContext, useAccount } from './account';
 import { Flash } from './FlashBanner';
 import { FlashContext, useFlash } from './flash';
 import { AppNavigator } from './navigation/AppNavigator';
+import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigate';
 
 export function Root() {
@@ -27,7 +28,7 @@ export function Root() {
       <SafeAreaProvider>
         <FlashContext.Provider value={showFlash}>
           <AccountContext.Provider value={account}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} linking={linking}>
               <AppNavigator />
             </NavigationContainer>
             <Flash type={flash?.type} message={flash?.message} />

@@ -55,6 +55,8 @@ function AppBranch() {
         tabBarActiveTintColor: colors.primary100,
         tabBarInactiveTintColor: colors.grey30,
         tabBarStyle: { height: 70 },
+        // Below the icon on every width: a wide window would otherwise put it beside.
+        tabBarLabelPosition: 'below-icon',
         tabBarLabelStyle: { fontSize: fontSizes.x1, textAlign: 'center', marginBottom: spacing.x2 },
       }}
     >

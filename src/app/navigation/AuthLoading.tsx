@@ -12,8 +12,9 @@ export function AuthLoading() {
   useEffect(() => {
     let cancelled = false;
     (async () => {
-      const showApp = await AsyncStorage.getItem(SHOW_APP);
-      const hasSeenOnboarding = await AsyncStorage.getItem(HAS_SEEN_ONBOARDING);
+      // A store that cannot be read counts as holding no key: the router must still leave the spinner.
+      const showApp = await AsyncStorage.getItem(SHOW_APP).catch(() => null);
+      const hasSeenOnboarding = await AsyncStorage.getItem(HAS_SEEN_ONBOARDING).catch(() => null);
       const link = await Linking.getInitialURL().catch(() => null);
       if (cancelled) return;
       const decision = decideStart({ showApp, hasSeenOnboarding, link });

@@ -16,7 +16,7 @@ function freshBranch(route: string, params: RouteParams): StateRoute | undefined
   const place = placeOf(route);
   if (!place) return undefined;
   const { branch, tab, screen } = place;
-  if (branch === 'App') {
+  if (branch === 'App' && tab) {
     const tabRoute: StateRoute = { name: tab! };
     const tabScreens = tabs[tab!] as readonly string[];
     if (screen && tabScreens.length) tabRoute.state = stackState(tabScreens[0], screen, params);
@@ -49,6 +49,8 @@ export function goTo(route: string, params?: RouteParams): void {
     return;
   }
   const { branch, tab, screen } = place;
+  // Already in the main tabs: "App" alone keeps the player where they are.
+  if (branch === 'App' && !tab) return;
   if (branch === 'App') {
     const tabScreens = tabs[tab!] as readonly string[];
     const inner = tabScreens.length ? { screen, params } : params;

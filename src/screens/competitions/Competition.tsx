@@ -70,6 +70,8 @@ export interface CompetitionParam {
 /** The competition detail record as the server sends it (camelCase). */
 export interface CompetitionDetail extends ServerCompetition {
   name?: string;
+  venueName?: string;
+  startTime?: string;
   blurb?: string;
   articles?: readonly Article[] | null;
   venueLatitude?: number;
@@ -308,7 +310,12 @@ export function Competition() {
           contentContainerStyle={{ paddingBottom: spacing.x10 }}
           testID="competition-scroll"
         >
-          <Header title={param?.venueName} subTitle={subtitleOf(param?.startTime)} showLogo showVerdexLogo />
+          <Header
+            title={param?.venueName ?? detail?.venueName}
+            subTitle={subtitleOf(param?.startTime ?? detail?.startTime)}
+            showLogo
+            showVerdexLogo
+          />
           <View style={{ backgroundColor: colors.grey10 }}>
             <Tabs tabData={TAB_LABELS} currentTab={currentTab} onPress={switchTab} />
             {detail && heldTeam ? (
