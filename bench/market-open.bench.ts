@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
-import { findChromium, startGameServer as startServer } from '../scripts/lib.mjs';
+import { findChromium, freePort, startGameServer as startServer } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const TARGET_RATIO = 3;
@@ -86,15 +86,18 @@ function armPlainList(page: Page, count: number): Promise<number> {
 const startGameServer = startServer as unknown as (options: {
   dataDir: string;
   adminToken: string;
+  webPort: number;
   env?: Record<string, string>;
 }) => Promise<{ baseUrl: string; stop: () => Promise<void> }>;
 
 async function main(): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'brindlemark-bench-'));
   const adminToken = randomBytes(16).toString('hex');
+  const webPort = (await freePort()) as number;
   const server = await startGameServer({
     dataDir: join(work, 'data'),
     adminToken,
+    webPort,
     env: { LOG_LEVEL: 'warn' },
   });
   let site: { url: string; close: () => void } | undefined;
@@ -126,7 +129,7 @@ async function main(): Promise<boolean> {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVER_BASE_URL: base },
     });
     if (built.status !== 0) throw new Error('The web build failed.');
-    const served = await serveStatic(webDir);
+    const served = await serveStatic(webDir, webPort);
     site = served;
 
     const account = await json(`${base}accounts/sign-up`, {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, startGameServer, stopChild } from '../scripts/lib.mjs';
+import { findChromium, freePort, startGameServer, stopChild } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 function run(cmd, args, env) {
@@ -24,7 +24,13 @@ try {
 
 const work = mkdtempSync(join(tmpdir(), 'brindlemark-e2e-'));
 const adminToken = randomBytes(24).toString('hex');
-const server = await startGameServer({ dataDir: join(work, 'data'), adminToken, env: { LOG_LEVEL: 'warn' } });
+const webPort = await freePort();
+const server = await startGameServer({
+  dataDir: join(work, 'data'),
+  adminToken,
+  webPort,
+  env: { LOG_LEVEL: 'warn' },
+});
 let site;
 let code = 1;
 try {
@@ -35,7 +41,7 @@ try {
     SERVER_BASE_URL: server.baseUrl,
   });
   if (built !== 0) throw new Error('The web build failed.');
-  site = await serveStatic(webDir);
+  site = await serveStatic(webDir, webPort);
   const only = process.argv.slice(2);
   const files = only.length
     ? only

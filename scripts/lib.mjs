@@ -17,8 +17,19 @@ export async function freePort(preferred = 0) {
   return (preferred && (await tryPort(preferred))) || (await tryPort(0));
 }
 
-/** Starts the game server and resolves with its base address once it logs that it is ready. */
-export function startGameServer({ port, dataDir, env = {}, stdio = 'pipe', adminToken } = {}) {
+/** The settings that let the web app served on `webPort` call the server, with the developer's pages on. */
+export function localWebSettings(webPort) {
+  return {
+    WEB_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+    LOCAL_PAGES: 'true',
+  };
+}
+
+/**
+ * Starts the game server and resolves with its base address once it logs that it is ready. With `webPort`, the
+ * web app served from that port on this machine may call it, and the developer's pages are on.
+ */
+export function startGameServer({ port, dataDir, env = {}, stdio = 'pipe', adminToken, webPort } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: new URL('../server/', import.meta.url),
     env: {
@@ -26,6 +37,7 @@ export function startGameServer({ port, dataDir, env = {}, stdio = 'pipe', admin
       PORT: String(port ?? 0),
       DATA_DIR: dataDir ?? ':memory:',
       ...(adminToken ? { ADMIN_TOKEN: adminToken } : {}),
+      ...(webPort ? localWebSettings(webPort) : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

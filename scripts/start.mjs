@@ -9,6 +9,7 @@ const server = await startGameServer({
   port: serverPort,
   dataDir: process.env.DATA_DIR ?? './data',
   stdio: 'inherit',
+  webPort,
 });
 
 const web = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {

@@ -5,6 +5,8 @@ import { healthRoutes } from './routes/health.ts';
 import { realtimePlugin } from './realtime/index.ts';
 import { hostedPlugin } from './hosted/index.ts';
 import { gamePlugin } from './game/plugin.ts';
+import { loadConfig, type Config } from './config.ts';
+import { HttpError } from './http/errors.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -12,19 +14,28 @@ export interface AppOptions {
   dataDir?: string;
   /** Seed the demo world into an empty store. */
   seed?: boolean;
+  /** Settings over their defaults (the process entry passes those of the environment). */
+  config?: Partial<Config>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    config: Config;
   }
 }
 
 // The app is built without listening so tests can start it on a free port.
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 6 * 1024 * 1024 });
+  const config: Config = { ...loadConfig({}), ...options.config };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 6 * 1024 * 1024,
+    trustProxy: config.TRUST_PROXY,
+  });
   const db = openDb(options.dataDir ?? ':memory:');
   app.decorate('db', db);
+  app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -33,7 +44,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       request.log.error(error);
       return reply.status(status).send({ message: 'Something went wrong on our side. Please try again.' });
     }
-    return reply.status(status).send({ message: error.message });
+    const code = error instanceof HttpError ? error.code : undefined;
+    return reply.status(status).send({ message: error.message, ...(code ? { code } : {}) });
   });
   app.setNotFoundHandler((request, reply) =>
     reply.status(404).send({ message: `No such address: ${request.method} ${request.url}` }),
@@ -41,7 +53,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // The web app is served from another origin; requests carry bearer tokens, never cookies.
   await app.register(cors, {
-    origin: true,
+    origin: config.WEB_ORIGINS,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,

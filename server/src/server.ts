@@ -2,7 +2,12 @@ import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 
 const config = loadConfig();
-const app = await buildApp({ logger: { level: config.LOG_LEVEL }, dataDir: config.DATA_DIR, seed: true });
+const app = await buildApp({
+  logger: { level: config.LOG_LEVEL },
+  dataDir: config.DATA_DIR,
+  seed: true,
+  config,
+});
 
 const address = await app.listen({ port: config.PORT, host: config.HOST });
 // One plain line whatever the log level: `npm start` and the browser tests wait for it.

@@ -46,7 +46,7 @@ describe('hosted services', () => {
   let ada: TestUser;
   let bob: TestUser;
   before(async () => {
-    server = await startServer();
+    server = await startServer({ config: { LOCAL_PAGES: true } });
     ada = await createTestUser(server);
     bob = await createTestUser(server);
     await call(server, 'PUT', `documents/users/${ada.uid}`, {

@@ -68,7 +68,7 @@ describe('the operator simulator', () => {
 describe('generated operator tokens', () => {
   it('are never read as a command-line option', () => {
     for (let i = 0; i < 50; i += 1) {
-      const token = resolveAdminToken(':memory:', undefined, () => undefined);
+      const { token } = resolveAdminToken(':memory:', undefined, () => undefined);
       assert.match(token, /^[0-9a-f]{48}$/);
     }
   });

@@ -14,7 +14,7 @@ import {
   type CombinationRow,
   type CompetitionRow,
 } from '../game/repository.ts';
-import { gameError } from '../game/errors.ts';
+import { httpError } from '../http/errors.ts';
 import { seededRng, seedFrom, type Rng } from '../game/rng.ts';
 import { invalidateCompetition } from '../game/views.ts';
 import type { Stage } from '../game/stages.ts';
@@ -395,9 +395,9 @@ export function seedDemoWorld(db: Db, nowMs: number = Date.now()): boolean {
 export function publishField(db: Db, id: number, nowMs: number, count = 60): void {
   inTransaction(db, () => {
     const c = competitions.byId(db, id);
-    if (!c) throw gameError(404, `There is no competition ${id}.`);
+    if (!c) throw httpError(404, `There is no competition ${id}.`);
     if (c.stage !== 'pre_registration')
-      throw gameError(409, 'The field of this competition is already published.');
+      throw httpError(409, 'The field of this competition is already published.');
     insertField(db, id, generateField(seededRng(seedFrom(`field:${id}`)), count, nowMs));
     drawFieldPictures(db, id);
     const first = windows.of(db, id)[0];

@@ -1,5 +1,5 @@
 import type { Db } from '../storage/db.ts';
-import { gameError } from './errors.ts';
+import { httpError } from '../http/errors.ts';
 import { marketStateAt } from './market.ts';
 import { expectedPenalties, marketPrice, MIN_PRICE, modelPrices, type HorseStat } from './prices.ts';
 import {
@@ -37,18 +37,18 @@ export function statOf(c: CombinationRow): HorseStat {
 
 function load(db: Db, id: number): CompetitionRow {
   const c = competitions.byId(db, id);
-  if (!c) throw gameError(404, `There is no competition ${id}.`);
+  if (!c) throw httpError(404, `There is no competition ${id}.`);
   return c;
 }
 
 function requireStage(c: CompetitionRow, allowed: readonly Stage[], action: string): void {
   if (!allowed.includes(c.stage)) {
-    throw gameError(409, `Cannot ${action} while the competition is at the stage "${c.stage}".`);
+    throw httpError(409, `Cannot ${action} while the competition is at the stage "${c.stage}".`);
   }
 }
 
 function requireClosed(db: Db, c: CompetitionRow, nowMs: number): void {
-  if (marketStateAt(windows.of(db, c.id), nowMs).open) throw gameError(409, 'Close the market first.');
+  if (marketStateAt(windows.of(db, c.id), nowMs).open) throw httpError(409, 'Close the market first.');
 }
 
 function step<T>(db: Db, id: number, fn: (c: CompetitionRow) => T): T {
@@ -112,7 +112,7 @@ export function postResults(
     if (posted) {
       const unknown = posted.find((p) => !byId.has(p.combinationId));
       if (unknown)
-        throw gameError(400, `Combination ${unknown.combinationId} is not part of this competition.`);
+        throw httpError(400, `Combination ${unknown.combinationId} is not part of this competition.`);
       outcomes = posted.map((p) => {
         const row = byId.get(p.combinationId) as CombinationRow;
         return { row, outcome: { ...p, status: p.status ?? (row.current_status as PhaseOutcome['status']) } };

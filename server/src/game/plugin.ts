@@ -5,7 +5,8 @@ import { competitionRoutes } from '../routes/competitions.ts';
 import { leagueUserRoutes } from '../routes/leagues_users.ts';
 import { teamRoutes } from '../routes/teams.ts';
 import { userRoutes } from '../routes/users.ts';
-import { resolveAdminToken } from './adminToken.ts';
+import { rmSync } from 'node:fs';
+import { adminTokenPath, resolveAdminToken, writeAdminToken } from './adminToken.ts';
 import { watchMarketClock } from './clock.ts';
 
 export interface GameOptions {
@@ -23,8 +24,22 @@ declare module 'fastify' {
 /** The game: competitions, market, teams, players, the operator's API, and the demo world on a fresh store. */
 async function game(app: FastifyInstance, options: GameOptions) {
   const dataDir = options.dataDir ?? ':memory:';
-  const token = resolveAdminToken(dataDir, process.env.ADMIN_TOKEN, (m) => app.log.info(m));
+  const { token, generated } = resolveAdminToken(dataDir, app.config.ADMIN_TOKEN, (m) => app.log.info(m));
   app.decorate('adminToken', token);
+  if (generated && dataDir === ':memory:') {
+    // Each server in memory gets its own file, named by its port, and takes it away when it stops.
+    let path: string | undefined;
+    app.addHook('onListen', async () => {
+      const bound = app.server.address();
+      if (!bound || typeof bound !== 'object' || path) return;
+      path = adminTokenPath(dataDir, bound.port);
+      writeAdminToken(path, token);
+      app.log.info(`Operator token written to ${path} (set ADMIN_TOKEN to choose one)`);
+    });
+    app.addHook('onClose', async () => {
+      if (path) rmSync(path, { force: true });
+    });
+  }
   if (options.seed && seedDemoWorld(app.db)) app.log.info('Seeded the demo world');
   await app.register(competitionRoutes);
   await app.register(teamRoutes);

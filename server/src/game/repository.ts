@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import type { Db } from '../storage/db.ts';
+import { statement, type Db } from '../storage/db.ts';
 import type { MarketWindow } from './market.ts';
 import type { Stage } from './stages.ts';
 
@@ -108,22 +107,6 @@ export interface PlayerRow {
   created_at: string;
 }
 
-// Prepared once per connection: preparing is a large part of a cheap query's cost.
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
-function stmt(db: Db, sql: string): Database.Statement {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = new Map();
-    cache.set(db, statements);
-  }
-  let s = statements.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    statements.set(sql, s);
-  }
-  return s;
-}
-
 /** Runs fn as one write transaction, taking the write lock first so a check and its write cannot interleave. */
 export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
@@ -133,16 +116,16 @@ const now = () => new Date().toISOString();
 
 export const competitions = {
   all(db: Db): CompetitionRow[] {
-    return stmt(db, 'SELECT * FROM competitions ORDER BY start_time').all() as CompetitionRow[];
+    return statement(db, 'SELECT * FROM competitions ORDER BY start_time').all() as CompetitionRow[];
   },
   byId(db: Db, id: number): CompetitionRow | undefined {
-    return stmt(db, 'SELECT * FROM competitions WHERE id = ?').get(id) as CompetitionRow | undefined;
+    return statement(db, 'SELECT * FROM competitions WHERE id = ?').get(id) as CompetitionRow | undefined;
   },
   count(db: Db): number {
-    return (stmt(db, 'SELECT COUNT(*) AS n FROM competitions').get() as { n: number }).n;
+    return (statement(db, 'SELECT COUNT(*) AS n FROM competitions').get() as { n: number }).n;
   },
   insert(db: Db, c: Omit<CompetitionRow, 'id' | 'created_at'>): number {
-    const info = stmt(
+    const info = statement(
       db,
       `INSERT INTO competitions (name, venue_name, image_url, start_time, end_time, stage, blurb, venue_latitude,
         venue_longitude, is_verdex_event, is_pre_reg, show_modal, sat_league_qualtrix_zone_id,
@@ -154,34 +137,34 @@ export const competitions = {
     return Number(info.lastInsertRowid);
   },
   setStage(db: Db, id: number, stage: Stage): void {
-    stmt(db, 'UPDATE competitions SET stage = ? WHERE id = ?').run(stage, id);
+    statement(db, 'UPDATE competitions SET stage = ? WHERE id = ?').run(stage, id);
   },
 };
 
 export const windows = {
   of(db: Db, competitionId: number): (MarketWindow & { id: number })[] {
-    const rows = stmt(
+    const rows = statement(
       db,
       'SELECT id, opens_at, closes_at FROM market_windows WHERE competition_id = ? ORDER BY opens_at',
     ).all(competitionId) as { id: number; opens_at: string; closes_at: string }[];
     return rows.map((r) => ({ id: r.id, opensAt: r.opens_at, closesAt: r.closes_at }));
   },
   insert(db: Db, competitionId: number, w: MarketWindow): void {
-    stmt(db, 'INSERT INTO market_windows (competition_id, opens_at, closes_at) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT INTO market_windows (competition_id, opens_at, closes_at) VALUES (?, ?, ?)').run(
       competitionId,
       w.opensAt,
       w.closesAt,
     );
   },
   update(db: Db, id: number, w: MarketWindow): void {
-    stmt(db, 'UPDATE market_windows SET opens_at = ?, closes_at = ? WHERE id = ?').run(
+    statement(db, 'UPDATE market_windows SET opens_at = ?, closes_at = ? WHERE id = ?').run(
       w.opensAt,
       w.closesAt,
       id,
     );
   },
   deleteOpeningAfter(db: Db, competitionId: number, afterIso: string): void {
-    stmt(db, 'DELETE FROM market_windows WHERE competition_id = ? AND opens_at > ?').run(
+    statement(db, 'DELETE FROM market_windows WHERE competition_id = ? AND opens_at > ?').run(
       competitionId,
       afterIso,
     );
@@ -190,12 +173,12 @@ export const windows = {
 
 export const articles = {
   of(db: Db, competitionId: number): ArticleRow[] {
-    return stmt(db, 'SELECT * FROM articles WHERE competition_id = ? ORDER BY position').all(
+    return statement(db, 'SELECT * FROM articles WHERE competition_id = ? ORDER BY position').all(
       competitionId,
     ) as ArticleRow[];
   },
   insert(db: Db, a: Omit<ArticleRow, 'id'>): void {
-    stmt(
+    statement(
       db,
       `INSERT INTO articles (competition_id, position, name, type, image_url, url)
        VALUES (@competition_id, @position, @name, @type, @image_url, @url)`,
@@ -205,12 +188,12 @@ export const articles = {
 
 export const combinations = {
   of(db: Db, competitionId: number): CombinationRow[] {
-    return stmt(db, 'SELECT * FROM combinations WHERE competition_id = ? ORDER BY position').all(
+    return statement(db, 'SELECT * FROM combinations WHERE competition_id = ? ORDER BY position').all(
       competitionId,
     ) as CombinationRow[];
   },
   insert(db: Db, c: Omit<CombinationRow, 'id'>): number {
-    const info = stmt(
+    const info = statement(
       db,
       `INSERT INTO combinations (competition_id, position, horse_name, athlete_name, athlete_nationality, image_url,
         is_larkspur_rider, base_price, price, current_status, obp, dr_base, xcj_base, xcj_adj, xct_base, xct_adj,
@@ -224,13 +207,13 @@ export const combinations = {
   },
   /** Only what a trade needs: the hot path of every buy. */
   market(db: Db, competitionId: number): { id: number; price: number; current_status: string }[] {
-    return stmt(db, 'SELECT id, price, current_status FROM combinations WHERE competition_id = ?').all(
+    return statement(db, 'SELECT id, price, current_status FROM combinations WHERE competition_id = ?').all(
       competitionId,
     ) as { id: number; price: number; current_status: string }[];
   },
   /** Only what a score needs. */
   results(db: Db, competitionId: number): ResultRow[] {
-    return stmt(
+    return statement(
       db,
       `SELECT id, current_status, dr_score, xc_jump, xc_time, sj_jump, sj_time FROM combinations
        WHERE competition_id = ?`,
@@ -239,7 +222,7 @@ export const combinations = {
   /** The results of a few combinations (a team's four). */
   resultsOf(db: Db, ids: readonly number[]): ResultRow[] {
     const four = [...ids, null, null, null, null].slice(0, 4);
-    return stmt(
+    return statement(
       db,
       `SELECT id, current_status, dr_score, xc_jump, xc_time, sj_jump, sj_time FROM combinations
        WHERE id IN (?, ?, ?, ?)`,
@@ -249,17 +232,17 @@ export const combinations = {
     stmt(db, 'UPDATE combinations SET image_url = ? WHERE id = ?').run(imageUrl, id);
   },
   setPrice(db: Db, id: number, price: number): void {
-    stmt(db, 'UPDATE combinations SET price = ? WHERE id = ?').run(price, id);
+    statement(db, 'UPDATE combinations SET price = ? WHERE id = ?').run(price, id);
   },
   setDressage(db: Db, id: number, drScore: number | null, status: string): void {
-    stmt(db, 'UPDATE combinations SET dr_score = ?, current_status = ? WHERE id = ?').run(
+    statement(db, 'UPDATE combinations SET dr_score = ?, current_status = ? WHERE id = ?').run(
       drScore,
       status,
       id,
     );
   },
   setCrossCountry(db: Db, id: number, xcJump: number | null, xcTime: number | null, status: string): void {
-    stmt(db, 'UPDATE combinations SET xc_jump = ?, xc_time = ?, current_status = ? WHERE id = ?').run(
+    statement(db, 'UPDATE combinations SET xc_jump = ?, xc_time = ?, current_status = ? WHERE id = ?').run(
       xcJump,
       xcTime,
       status,
@@ -267,7 +250,7 @@ export const combinations = {
     );
   },
   setShowJumping(db: Db, id: number, sjJump: number | null, sjTime: number | null, status: string): void {
-    stmt(db, 'UPDATE combinations SET sj_jump = ?, sj_time = ?, current_status = ? WHERE id = ?').run(
+    statement(db, 'UPDATE combinations SET sj_jump = ?, sj_time = ?, current_status = ? WHERE id = ?').run(
       sjJump,
       sjTime,
       status,
@@ -280,30 +263,32 @@ const SLOT_COLUMNS = [1, 2, 3, 4].map((n) => `competitor${n}_id`).join(', ');
 
 export const teams = {
   byId(db: Db, id: number): TeamRow | undefined {
-    return stmt(db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined;
+    return statement(db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined;
   },
   of(db: Db, competitionId: number, uid: string): TeamRow | undefined {
-    return stmt(db, 'SELECT * FROM teams WHERE competition_id = ? AND uid = ?').get(competitionId, uid) as
-      TeamRow | undefined;
+    return statement(db, 'SELECT * FROM teams WHERE competition_id = ? AND uid = ?').get(
+      competitionId,
+      uid,
+    ) as TeamRow | undefined;
   },
   ofCompetition(db: Db, competitionId: number): TeamRow[] {
-    return stmt(db, 'SELECT * FROM teams WHERE competition_id = ? ORDER BY id').all(
+    return statement(db, 'SELECT * FROM teams WHERE competition_id = ? ORDER BY id').all(
       competitionId,
     ) as TeamRow[];
   },
   ofPlayer(db: Db, uid: string): TeamRow[] {
-    return stmt(db, 'SELECT * FROM teams WHERE uid = ? ORDER BY id').all(uid) as TeamRow[];
+    return statement(db, 'SELECT * FROM teams WHERE uid = ? ORDER BY id').all(uid) as TeamRow[];
   },
   /** The slot ids of every team of a competition, for the picked shares. */
   slotsOf(db: Db, competitionId: number): (number | null)[][] {
-    const rows = stmt(db, `SELECT ${SLOT_COLUMNS} FROM teams WHERE competition_id = ?`)
+    const rows = statement(db, `SELECT ${SLOT_COLUMNS} FROM teams WHERE competition_id = ?`)
       .raw()
       .all(competitionId) as (number | null)[][];
     return rows;
   },
   insert(db: Db, t: Omit<TeamRow, 'id' | 'created_at' | 'updated_at'>): number {
     const stamp = now();
-    const info = stmt(
+    const info = statement(
       db,
       `INSERT INTO teams (competition_id, uid, competitor1_id, competitor2_id, competitor3_id, competitor4_id,
         competitor1_purchase_price, competitor2_purchase_price, competitor3_purchase_price,
@@ -315,7 +300,7 @@ export const teams = {
     return Number(info.lastInsertRowid);
   },
   update(db: Db, t: Omit<TeamRow, 'created_at' | 'updated_at' | 'uid' | 'competition_id'>): void {
-    stmt(
+    statement(
       db,
       `UPDATE teams SET competitor1_id = @competitor1_id, competitor2_id = @competitor2_id,
         competitor3_id = @competitor3_id, competitor4_id = @competitor4_id,
@@ -326,46 +311,46 @@ export const teams = {
     ).run({ ...t, updated_at: now() });
   },
   deleteOfPlayer(db: Db, uid: string): void {
-    stmt(db, 'DELETE FROM teams WHERE uid = ?').run(uid);
+    statement(db, 'DELETE FROM teams WHERE uid = ?').run(uid);
   },
 };
 
 export const players = {
   get(db: Db, uid: string): PlayerRow | undefined {
-    return stmt(db, 'SELECT * FROM players WHERE uid = ?').get(uid) as PlayerRow | undefined;
+    return statement(db, 'SELECT * FROM players WHERE uid = ?').get(uid) as PlayerRow | undefined;
   },
   all(db: Db): PlayerRow[] {
-    return stmt(db, 'SELECT * FROM players ORDER BY uid').all() as PlayerRow[];
+    return statement(db, 'SELECT * FROM players ORDER BY uid').all() as PlayerRow[];
   },
   ensure(db: Db, uid: string): void {
-    stmt(
+    statement(
       db,
       'INSERT INTO players (uid, cca2, created_at) VALUES (?, NULL, ?) ON CONFLICT (uid) DO NOTHING',
     ).run(uid, now());
   },
   setCountry(db: Db, uid: string, cca2: string): void {
-    stmt(
+    statement(
       db,
       `INSERT INTO players (uid, cca2, created_at) VALUES (?, ?, ?)
        ON CONFLICT (uid) DO UPDATE SET cca2 = excluded.cca2`,
     ).run(uid, cca2, now());
   },
   delete(db: Db, uid: string): void {
-    stmt(db, 'DELETE FROM players WHERE uid = ?').run(uid);
+    statement(db, 'DELETE FROM players WHERE uid = ?').run(uid);
   },
 };
 
 export const leagues = {
   byCode(db: Db, code: string): LeagueRow | undefined {
-    return stmt(db, 'SELECT * FROM leagues WHERE code = ?').get(code) as LeagueRow | undefined;
+    return statement(db, 'SELECT * FROM leagues WHERE code = ?').get(code) as LeagueRow | undefined;
   },
   competitionLeague(db: Db, competitionId: number): LeagueRow | undefined {
-    return stmt(db, "SELECT * FROM leagues WHERE competition_id = ? AND grouping_type = 'SAT'").get(
+    return statement(db, "SELECT * FROM leagues WHERE competition_id = ? AND grouping_type = 'SAT'").get(
       competitionId,
     ) as LeagueRow | undefined;
   },
   insert(db: Db, l: Omit<LeagueRow, 'id' | 'created_at'>): number {
-    const info = stmt(
+    const info = statement(
       db,
       `INSERT INTO leagues (name, code, grouping_type, competition_id, owner_uid, created_at)
        VALUES (@name, @code, @grouping_type, @competition_id, @owner_uid, @created_at)`,
@@ -373,7 +358,7 @@ export const leagues = {
     return Number(info.lastInsertRowid);
   },
   addMember(db: Db, leagueId: number, uid: string, kind: string, optIn: boolean): boolean {
-    const info = stmt(
+    const info = statement(
       db,
       `INSERT INTO league_members (league_id, uid, opt_in, kind, joined_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (league_id, uid) DO NOTHING`,
@@ -382,11 +367,11 @@ export const leagues = {
   },
   isMember(db: Db, leagueId: number, uid: string): boolean {
     return (
-      stmt(db, 'SELECT 1 FROM league_members WHERE league_id = ? AND uid = ?').get(leagueId, uid) !==
+      statement(db, 'SELECT 1 FROM league_members WHERE league_id = ? AND uid = ?').get(leagueId, uid) !==
       undefined
     );
   },
   deleteMemberships(db: Db, uid: string): void {
-    stmt(db, 'DELETE FROM league_members WHERE uid = ?').run(uid);
+    statement(db, 'DELETE FROM league_members WHERE uid = ?').run(uid);
   },
 };

@@ -1,5 +1,5 @@
 import type { Db } from '../storage/db.ts';
-import { gameError } from './errors.ts';
+import { httpError } from '../http/errors.ts';
 import { marketStateAt } from './market.ts';
 import { STARTING_BUDGET } from './prices.ts';
 import { combinations, competitions, inTransaction, teams, windows, type TeamRow } from './repository.ts';
@@ -50,7 +50,7 @@ function marketOf(db: Db, competitionId: number): Map<number, MarketCombination>
 
 function competitionOr404(db: Db, competitionId: number) {
   const c = competitions.byId(db, competitionId);
-  if (!c) throw gameError(404, `There is no competition ${competitionId}.`);
+  if (!c) throw httpError(404, `There is no competition ${competitionId}.`);
   return c;
 }
 
@@ -83,7 +83,7 @@ export function buyIntoTeam(
       open,
       rng,
     );
-    if (!result.ok) throw gameError(result.status, result.message);
+    if (!result.ok) throw httpError(result.status, result.message);
     let id: number;
     if (existing) {
       id = existing.id;
@@ -107,8 +107,8 @@ export function changeTeam(
 ): TeamRow {
   return inTransaction(db, () => {
     const existing = teams.byId(db, teamId);
-    if (!existing) throw gameError(404, `There is no team ${teamId}.`);
-    if (existing.uid !== uid) throw gameError(403, 'This team belongs to another player.');
+    if (!existing) throw httpError(404, `There is no team ${teamId}.`);
+    if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
     const open = marketStateAt(windows.of(db, existing.competition_id), nowMs).open;
     const result = applyTeamChange(
       toState(existing),
@@ -122,7 +122,7 @@ export function changeTeam(
       open,
       rng,
     );
-    if (!result.ok) throw gameError(result.status, result.message);
+    if (!result.ok) throw httpError(result.status, result.message);
     teams.update(db, { id: teamId, ...slotColumns(result.team) });
     invalidateCompetition(db, existing.competition_id);
     return teams.byId(db, teamId) as TeamRow;

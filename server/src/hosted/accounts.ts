@@ -1,8 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../storage/db.ts';
-import { clientError, parse } from './errors.ts';
+import { statement, type Db } from '../storage/db.ts';
+import { httpError } from '../http/errors.ts';
+import { parseBody } from '../http/body.ts';
+import { publicBase } from '../http/publicAddress.ts';
 import { burnDecoy, checkPassword, hashPassword } from './passwords.ts';
 import { isRecentSignIn, requireUser, userOf } from './session.ts';
 import {
@@ -73,33 +75,30 @@ async function startSession(
   };
 }
 
-function failure(status: number, message: string, code: string): Error {
-  return clientError(status, message, code);
-}
-
 function findByEmail(db: Db, address: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE email = ?').get(address) as AccountRow | undefined;
+  return statement(db, 'SELECT * FROM accounts WHERE email = ?').get(address) as AccountRow | undefined;
 }
 
 function findByUid(db: Db, uid: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  return statement(db, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
 }
 
 /** True while the address has had too many failed sign-ins in the current window. */
 function isThrottled(db: Db, address: string, now: number): boolean {
-  const row = db
-    .prepare('SELECT failures, first_failure_at FROM sign_in_failures WHERE email = ?')
-    .get(address) as { failures: number; first_failure_at: number } | undefined;
+  const row = statement(db, 'SELECT failures, first_failure_at FROM sign_in_failures WHERE email = ?').get(
+    address,
+  ) as { failures: number; first_failure_at: number } | undefined;
   if (!row) return false;
   if (now - row.first_failure_at >= SIGN_IN_FAILURE_WINDOW_SECONDS) {
-    db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(address);
+    statement(db, 'DELETE FROM sign_in_failures WHERE email = ?').run(address);
     return false;
   }
   return row.failures >= MAX_SIGN_IN_FAILURES;
 }
 
 function recordFailure(db: Db, address: string, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sign_in_failures (email, failures, first_failure_at) VALUES (?, 1, ?)
      ON CONFLICT (email) DO UPDATE SET failures = failures + 1`,
   ).run(address, now);
@@ -108,25 +107,21 @@ function recordFailure(db: Db, address: string, now: number): void {
 /** Checks e-mail and password with throttling; the account on success. */
 export async function authenticate(db: Db, address: string, given: string): Promise<AccountRow> {
   const now = nowSeconds();
-  if (isThrottled(db, address, now)) throw failure(429, messages.throttled, 'auth/too-many-requests');
+  if (isThrottled(db, address, now)) throw httpError(429, messages.throttled, 'auth/too-many-requests');
   const account = findByEmail(db, address);
   const ok = account
     ? await checkPassword(given, { salt: account.password_salt, hash: account.password_hash })
     : (await burnDecoy(given), false);
   if (!account || !ok) {
     recordFailure(db, address, now);
-    throw failure(400, messages.wrongCredentials, 'auth/invalid-credential');
+    throw httpError(400, messages.wrongCredentials, 'auth/invalid-credential');
   }
-  db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(address);
+  statement(db, 'DELETE FROM sign_in_failures WHERE email = ?').run(address);
   return account;
 }
 
 function hashCode(code: string): string {
   return createHash('sha256').update(code).digest('hex');
-}
-
-function publicBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export function deliverMail(
@@ -136,42 +131,44 @@ export function deliverMail(
   body: string,
   base: string,
 ) {
-  app.db
-    .prepare('INSERT INTO mailbox (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)')
-    .run(recipient, subject, body, new Date().toISOString());
+  statement(app.db, 'INSERT INTO mailbox (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
+    recipient,
+    subject,
+    body,
+    new Date().toISOString(),
+  );
   // The mail's body carries a reset code, so the log only says where to read it.
-  app.log.info(`Mail to ${recipient}: "${subject}". Read it at ${base}/mailbox`);
+  if (app.config.LOCAL_PAGES) app.log.info(`Mail to ${recipient}: "${subject}". Read it at ${base}/mailbox`);
 }
 
 export async function accountRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.post('/accounts/sign-up', async (request) => {
-    const body = parse(signUpBody, request.body);
+    const body = parseBody(signUpBody, request.body);
     const { salt, hash } = await hashPassword(body.password);
     const uid = randomUUID().replaceAll('-', '');
-    const created = db
-      .prepare(
-        `INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+    const created = statement(
+      db,
+      `INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (email) DO NOTHING`,
-      )
-      .run(uid, body.email, salt, hash, new Date().toISOString());
-    if (created.changes === 0) throw failure(400, messages.emailInUse, 'auth/email-already-in-use');
+    ).run(uid, body.email, salt, hash, new Date().toISOString());
+    if (created.changes === 0) throw httpError(400, messages.emailInUse, 'auth/email-already-in-use');
     return startSession(db, { uid, email: body.email }, nowSeconds());
   });
 
   app.post('/accounts/sign-in', async (request) => {
-    const body = parse(credentials, request.body);
+    const body = parseBody(credentials, request.body);
     const account = await authenticate(db, body.email, body.password);
     return startSession(db, account, nowSeconds());
   });
 
   // A refreshed ID token keeps the time of the sign-in it descends from.
   app.post('/accounts/token', async (request) => {
-    const body = parse(refreshBody, request.body);
+    const body = parseBody(refreshBody, request.body);
     const claims = redeemRefreshToken(db, body.refreshToken);
     const account = claims && findByUid(db, claims.uid);
-    if (!claims || !account) throw failure(401, messages.badRefresh, 'auth/user-token-expired');
+    if (!claims || !account) throw httpError(401, messages.badRefresh, 'auth/user-token-expired');
     return {
       uid: account.uid,
       email: account.email,
@@ -182,33 +179,34 @@ export async function accountRoutes(app: FastifyInstance) {
   });
 
   app.post('/accounts/sign-out', async (request, reply) => {
-    const body = parse(refreshBody, request.body);
+    const body = parseBody(refreshBody, request.body);
     revokeRefreshToken(db, body.refreshToken);
     return reply.status(204).send();
   });
 
   app.get('/accounts/me', { preHandler: requireUser }, async (request) => {
     const account = findByUid(db, userOf(request).uid);
-    if (!account) throw failure(404, 'No such account.', 'auth/user-not-found');
+    if (!account) throw httpError(404, 'No such account.', 'auth/user-not-found');
     return { uid: account.uid, email: account.email };
   });
 
   // Changing e-mail or password needs a fresh sign-in, as with a hosted account service.
   app.post('/accounts/update', { preHandler: requireUser }, async (request) => {
     const user = userOf(request);
-    const body = parse(updateBody, request.body);
+    const body = parseBody(updateBody, request.body);
     if (!isRecentSignIn(user.authTime))
-      throw failure(403, messages.recentSignIn, 'auth/requires-recent-login');
+      throw httpError(403, messages.recentSignIn, 'auth/requires-recent-login');
     const account = findByUid(db, user.uid);
-    if (!account) throw failure(404, 'No such account.', 'auth/user-not-found');
+    if (!account) throw httpError(404, 'No such account.', 'auth/user-not-found');
     const changes = body.password ? await hashPassword(body.password) : null;
     const change = db.transaction(() => {
       if (body.email && body.email.toLowerCase() !== account.email.toLowerCase()) {
-        if (findByEmail(db, body.email)) throw failure(400, messages.emailInUse, 'auth/email-already-in-use');
+        if (findByEmail(db, body.email))
+          throw httpError(400, messages.emailInUse, 'auth/email-already-in-use');
       }
-      if (body.email) db.prepare('UPDATE accounts SET email = ? WHERE uid = ?').run(body.email, user.uid);
+      if (body.email) statement(db, 'UPDATE accounts SET email = ? WHERE uid = ?').run(body.email, user.uid);
       if (changes) {
-        db.prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
+        statement(db, 'UPDATE accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
           changes.salt,
           changes.hash,
           user.uid,
@@ -223,16 +221,16 @@ export async function accountRoutes(app: FastifyInstance) {
 
   // Answers the same whether or not the address has an account.
   app.post('/accounts/password-reset', async (request, reply) => {
-    const body = parse(resetBody, request.body);
+    const body = parseBody(resetBody, request.body);
     const account = findByEmail(db, body.email);
     if (account) {
       const code = randomBytes(24).toString('base64url');
-      db.prepare('INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
         hashCode(code),
         account.uid,
         nowSeconds() + RESET_CODE_SECONDS,
       );
-      const base = publicBase(request);
+      const base = publicBase(app);
       deliverMail(
         app,
         account.email,
@@ -250,20 +248,20 @@ export async function accountRoutes(app: FastifyInstance) {
   });
 
   app.post('/accounts/reset-password', async (request) => {
-    const body = parse(confirmResetBody, request.body);
-    const row = db
-      .prepare('SELECT uid, expires_at FROM password_resets WHERE code_hash = ?')
-      .get(hashCode(body.code)) as { uid: string; expires_at: number } | undefined;
+    const body = parseBody(confirmResetBody, request.body);
+    const row = statement(db, 'SELECT uid, expires_at FROM password_resets WHERE code_hash = ?').get(
+      hashCode(body.code),
+    ) as { uid: string; expires_at: number } | undefined;
     if (!row || row.expires_at < nowSeconds())
-      throw failure(400, messages.badResetCode, 'auth/invalid-action-code');
+      throw httpError(400, messages.badResetCode, 'auth/invalid-action-code');
     const { salt, hash } = await hashPassword(body.newPassword);
     db.transaction(() => {
-      db.prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
+      statement(db, 'UPDATE accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
         salt,
         hash,
         row.uid,
       );
-      db.prepare('DELETE FROM password_resets WHERE uid = ?').run(row.uid);
+      statement(db, 'DELETE FROM password_resets WHERE uid = ?').run(row.uid);
       revokeAllRefreshTokens(db, row.uid);
     })();
     return { message: 'Your password has been changed. You can now sign in with your new password.' };

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../storage/db.ts';
-import { clientError, parse } from './errors.ts';
+import { statement, type Db } from '../storage/db.ts';
+import { httpError } from '../http/errors.ts';
+import { parseBody } from '../http/body.ts';
 import { requireUser, userOf } from './session.ts';
 
 /** The fields other players may read: what a leaderboard shows. */
@@ -42,15 +43,18 @@ const queryParams = z.object({
 type Data = Record<string, unknown>;
 
 export function readDocument(db: Db, collection: string, id: string): Data | null {
-  const row = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
-    { data: string } | undefined;
+  const row = statement(db, 'SELECT data FROM documents WHERE collection = ? AND id = ?').get(
+    collection,
+    id,
+  ) as { data: string } | undefined;
   return row ? (JSON.parse(row.data) as Data) : null;
 }
 
 function writeDocument(db: Db, collection: string, id: string, data: Data): void {
   const text = JSON.stringify(data);
-  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw clientError(413, 'The document is too large.');
-  db.prepare(
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw httpError(413, 'The document is too large.');
+  statement(
+    db,
     `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
   ).run(collection, id, text, new Date().toISOString());
@@ -66,18 +70,18 @@ export async function documentRoutes(app: FastifyInstance) {
   const db = app.db;
 
   function mustOwn(uid: string, id: string) {
-    if (uid !== id) throw clientError(403, 'You can only change your own profile.');
+    if (uid !== id) throw httpError(403, 'You can only change your own profile.');
   }
 
   app.get('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
-    const { collection, id } = parse(idParam, request.params);
+    const { collection, id } = parseBody(idParam, request.params);
     const data = readDocument(db, collection, id);
-    if (!data) throw clientError(404, 'No such document.');
+    if (!data) throw httpError(404, 'No such document.');
     return { id, data: visible(data, userOf(request).uid === id) };
   });
 
   app.get('/documents/:collection', { preHandler: requireUser }, async (request) => {
-    const { ids } = parse(queryParams, { ...(request.params as object), ...(request.query as object) });
+    const { ids } = parseBody(queryParams, { ...(request.params as object), ...(request.query as object) });
     const uid = userOf(request).uid;
     const documents = [...new Set(ids)].flatMap((id) => {
       const data = readDocument(db, 'users', id);
@@ -87,20 +91,20 @@ export async function documentRoutes(app: FastifyInstance) {
   });
 
   app.put('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
-    const { collection, id } = parse(idParam, request.params);
+    const { collection, id } = parseBody(idParam, request.params);
     mustOwn(userOf(request).uid, id);
-    const { data } = parse(writeBody, request.body);
+    const { data } = parseBody(writeBody, request.body);
     writeDocument(db, collection, id, data);
     return { id, data };
   });
 
   app.patch('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
-    const { collection, id } = parse(idParam, request.params);
+    const { collection, id } = parseBody(idParam, request.params);
     mustOwn(userOf(request).uid, id);
-    const { data: fields } = parse(writeBody, request.body);
+    const { data: fields } = parseBody(writeBody, request.body);
     const merged = db.transaction(() => {
       const current = readDocument(db, collection, id);
-      if (!current) throw clientError(404, 'No document to update.');
+      if (!current) throw httpError(404, 'No document to update.');
       const next = { ...current, ...fields };
       writeDocument(db, collection, id, next);
       return next;
@@ -109,14 +113,14 @@ export async function documentRoutes(app: FastifyInstance) {
   });
 
   app.delete('/documents/:collection/:id', { preHandler: requireUser }, async (request, reply) => {
-    const { collection, id } = parse(idParam, request.params);
+    const { collection, id } = parseBody(idParam, request.params);
     mustOwn(userOf(request).uid, id);
-    db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+    statement(db, 'DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
     return reply.status(204).send();
   });
 
   // Documents of "users" are named by the account id, so there is nothing to generate.
   app.post('/documents/:collection', { preHandler: requireUser }, async () => {
-    throw clientError(403, 'Profiles are written under the account id, not added.');
+    throw httpError(403, 'Profiles are written under the account id, not added.');
   });
 }

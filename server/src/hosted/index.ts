@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../storage/db.ts';
+import { statement, type Db } from '../storage/db.ts';
 import { accountRoutes } from './accounts.ts';
 import { documentRoutes } from './documents.ts';
 import { intakeRoutes } from './intake.ts';
@@ -7,6 +7,7 @@ import { mailboxRoutes } from './mailbox.ts';
 import { pictureRoutes } from './pictures.ts';
 import { pushRoutes } from './push.ts';
 import { surveyRoutes } from './surveys.ts';
+import { signingSecret } from './tokens.ts';
 import { weatherRoutes } from './weather.ts';
 
 export { setLeaguePictureRule, type PictureRule } from './pictures.ts';
@@ -14,8 +15,9 @@ export { requireUser, optionalUser, isRecentSignIn, userOf, type SessionUser } f
 
 /** The local stand-ins for the hosted services: accounts, documents, pictures and the rest. */
 export async function hostedPlugin(app: FastifyInstance) {
+  signingSecret(app.db, app.config.TOKEN_SECRET);
   await app.register(accountRoutes);
-  await app.register(mailboxRoutes);
+  if (app.config.LOCAL_PAGES) await app.register(mailboxRoutes);
   await app.register(documentRoutes);
   await app.register(pictureRoutes);
   await app.register(intakeRoutes);
@@ -30,12 +32,12 @@ export async function hostedPlugin(app: FastifyInstance) {
  * caller's transaction, so the game's own rows can go in the same one.
  */
 export function deleteHostedUserData(db: Db, uid: string): void {
-  db.prepare("DELETE FROM documents WHERE collection = 'users' AND id = ?").run(uid);
-  db.prepare('DELETE FROM pictures WHERE owner_uid = ? OR name = ?').run(uid, `avatars/${uid}`);
-  db.prepare('DELETE FROM push_devices WHERE uid = ?').run(uid);
-  db.prepare('DELETE FROM survey_intercepts WHERE uid = ?').run(uid);
+  statement(db, "DELETE FROM documents WHERE collection = 'users' AND id = ?").run(uid);
+  statement(db, 'DELETE FROM pictures WHERE owner_uid = ? OR name = ?').run(uid, `avatars/${uid}`);
+  statement(db, 'DELETE FROM push_devices WHERE uid = ?').run(uid);
+  statement(db, 'DELETE FROM survey_intercepts WHERE uid = ?').run(uid);
   // Usage figures stay, but no longer point at the player.
-  db.prepare('UPDATE analytics_events SET uid = NULL WHERE uid = ?').run(uid);
-  db.prepare('UPDATE error_reports SET uid = NULL WHERE uid = ?').run(uid);
-  db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+  statement(db, 'UPDATE analytics_events SET uid = NULL WHERE uid = ?').run(uid);
+  statement(db, 'UPDATE error_reports SET uid = NULL WHERE uid = ?').run(uid);
+  statement(db, 'DELETE FROM accounts WHERE uid = ?').run(uid);
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parse } from './errors.ts';
-import { localOnly } from './local.ts';
+import { parseBody } from '../http/body.ts';
+import { localPage } from './local.ts';
 import { optionalUser } from './session.ts';
+import { statement } from '../storage/db.ts';
 
 const when = z.iso.datetime({ offset: true });
 const params = z.record(z.string().max(100), z.unknown()).refine((p) => JSON.stringify(p).length <= 4096, {
@@ -56,8 +57,9 @@ export async function intakeRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.post('/analytics/events', { preHandler: optionalUser }, async (request, reply) => {
-    const { events } = parse(eventsBody, request.body);
-    const insert = db.prepare(
+    const { events } = parseBody(eventsBody, request.body);
+    const insert = statement(
+      db,
       'INSERT INTO analytics_events (uid, name, params, logged_at, received_at) VALUES (?, ?, ?, ?, ?)',
     );
     const received = new Date().toISOString();
@@ -68,31 +70,11 @@ export async function intakeRoutes(app: FastifyInstance) {
     return reply.status(204).send();
   });
 
-  app.get('/analytics/events', { preHandler: localOnly }, async (request) => {
-    const q = parse(listQuery, request.query);
-    const rows = (
-      q.name
-        ? db
-            .prepare('SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?')
-            .all(q.name, q.limit)
-        : db.prepare('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(q.limit)
-    ) as EventRow[];
-    return {
-      events: rows.map((r) => ({
-        id: r.id,
-        uid: r.uid,
-        name: r.name,
-        params: JSON.parse(r.params),
-        loggedAt: r.logged_at,
-        receivedAt: r.received_at,
-      })),
-    };
-  });
-
   // Reports keep their stack for the developer; it is stored, never sent back to an app.
   app.post('/error-reports', { preHandler: optionalUser }, async (request, reply) => {
-    const { reports } = parse(reportsBody, request.body);
-    const insert = db.prepare(
+    const { reports } = parseBody(reportsBody, request.body);
+    const insert = statement(
+      db,
       'INSERT INTO error_reports (uid, name, message, extra, reported_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const received = new Date().toISOString();
@@ -112,11 +94,36 @@ export async function intakeRoutes(app: FastifyInstance) {
     return reply.status(204).send();
   });
 
-  app.get('/error-reports', { preHandler: localOnly }, async (request) => {
-    const q = parse(listQuery, request.query);
-    const rows = db
-      .prepare('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?')
-      .all(q.limit) as ReportRow[];
+  // The listings are the developer's pages; a deployment does not serve them.
+  if (!app.config.LOCAL_PAGES) return;
+
+  app.get('/analytics/events', localPage, async (request) => {
+    const q = parseBody(listQuery, request.query);
+    const rows = (
+      q.name
+        ? statement(db, 'SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?').all(
+            q.name,
+            q.limit,
+          )
+        : statement(db, 'SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(q.limit)
+    ) as EventRow[];
+    return {
+      events: rows.map((r) => ({
+        id: r.id,
+        uid: r.uid,
+        name: r.name,
+        params: JSON.parse(r.params),
+        loggedAt: r.logged_at,
+        receivedAt: r.received_at,
+      })),
+    };
+  });
+
+  app.get('/error-reports', localPage, async (request) => {
+    const q = parseBody(listQuery, request.query);
+    const rows = statement(db, 'SELECT * FROM error_reports ORDER BY id DESC LIMIT ?').all(
+      q.limit,
+    ) as ReportRow[];
     return {
       reports: rows.map((r) => ({
         id: r.id,

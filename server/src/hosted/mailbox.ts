@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { localOnly } from './local.ts';
+import { localPage } from './local.ts';
+import { statement } from '../storage/db.ts';
 
 interface MailRow {
   id: number;
@@ -15,8 +16,8 @@ function escapeHtml(text: string): string {
 
 /** The developer's mailbox: GET /mailbox as a page, or as JSON when asked for JSON. */
 export async function mailboxRoutes(app: FastifyInstance) {
-  app.get('/mailbox', { preHandler: localOnly }, async (request, reply) => {
-    const rows = app.db.prepare('SELECT * FROM mailbox ORDER BY id DESC LIMIT 100').all() as MailRow[];
+  app.get('/mailbox', localPage, async (request, reply) => {
+    const rows = statement(app.db, 'SELECT * FROM mailbox ORDER BY id DESC LIMIT 100').all() as MailRow[];
     const mails = rows.map((r) => ({
       id: r.id,
       to: r.recipient,

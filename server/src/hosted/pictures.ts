@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../storage/db.ts';
-import { clientError, parse } from './errors.ts';
+import { statement, type Db } from '../storage/db.ts';
+import { httpError } from '../http/errors.ts';
+import { parseBody } from '../http/body.ts';
 import { requireUser, userOf } from './session.ts';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -46,13 +47,14 @@ export function picturePath(name: string): string {
 
 /** Stores "avatars/<name>" after the checks every upload passes: not empty, an image, within the size limit. */
 export function storePicture(db: Db, name: string, ownerUid: string, body: unknown) {
-  if (!Buffer.isBuffer(body) || body.length === 0) throw clientError(400, 'The upload is empty.');
-  if (body.length > MAX_PICTURE_BYTES) throw clientError(413, 'The picture is too large.');
+  if (!Buffer.isBuffer(body) || body.length === 0) throw httpError(400, 'The upload is empty.');
+  if (body.length > MAX_PICTURE_BYTES) throw httpError(413, 'The picture is too large.');
   const type = sniffImageType(body);
-  if (!type) throw clientError(415, 'Only pictures (JPEG, PNG, GIF, WebP or HEIC) can be uploaded.');
+  if (!type) throw httpError(415, 'Only pictures (JPEG, PNG, GIF, WebP or HEIC) can be uploaded.');
   const full = `${FOLDER}/${name}`;
   const updated = new Date().toISOString();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO pictures (name, owner_uid, content_type, bytes, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (name) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
        bytes = excluded.bytes, updated_at = excluded.updated_at`,
@@ -78,11 +80,11 @@ export async function pictureRoutes(app: FastifyInstance) {
   );
 
   app.get('/storage/v0/b/:bucket/o/:name', async (request, reply) => {
-    const { name } = parse(objectParams, request.params);
-    const row = db
-      .prepare('SELECT content_type, bytes, updated_at FROM pictures WHERE name = ?')
-      .get(name) as { content_type: string; bytes: Buffer; updated_at: string } | undefined;
-    if (!row) throw clientError(404, 'No such picture.');
+    const { name } = parseBody(objectParams, request.params);
+    const row = statement(db, 'SELECT content_type, bytes, updated_at FROM pictures WHERE name = ?').get(
+      name,
+    ) as { content_type: string; bytes: Buffer; updated_at: string } | undefined;
+    if (!row) throw httpError(404, 'No such picture.');
     const { alt } = request.query as { alt?: string };
     if (alt !== 'media') {
       return { name, contentType: row.content_type, size: row.bytes.length, updated: row.updated_at };
@@ -98,10 +100,10 @@ export async function pictureRoutes(app: FastifyInstance) {
     '/storage/v0/b/:bucket/o/:name',
     { preHandler: requireUser, bodyLimit: MAX_PICTURE_BYTES },
     async (request) => {
-      const { name } = parse(objectParams, request.params);
+      const { name } = parseBody(objectParams, request.params);
       const uid = userOf(request).uid;
       const base = name.slice(FOLDER.length + 1);
-      if (!mayWritePicture(db, uid, base)) throw clientError(403, 'You can only change your own pictures.');
+      if (!mayWritePicture(db, uid, base)) throw httpError(403, 'You can only change your own pictures.');
       return storePicture(db, base, uid, request.body);
     },
   );

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { clientError, parse } from './errors.ts';
+import { httpError } from '../http/errors.ts';
+import { parseBody } from '../http/body.ts';
 import { optionalUser } from './session.ts';
+import { statement } from '../storage/db.ts';
 
 const registerBody = z.object({
   appId: z.string().max(100),
@@ -16,9 +18,10 @@ export async function pushRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.post('/push/devices', { preHandler: optionalUser }, async (request) => {
-    const body = parse(registerBody, request.body);
+    const body = parseBody(registerBody, request.body);
     const deviceId = body.deviceId ?? randomUUID();
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO push_devices (device_id, uid, platform, subscribed, registered_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (device_id) DO UPDATE SET uid = excluded.uid, platform = excluded.platform,
          subscribed = excluded.subscribed, registered_at = excluded.registered_at`,
@@ -33,10 +36,10 @@ export async function pushRoutes(app: FastifyInstance) {
   });
 
   app.get('/push/devices/:deviceId', async (request) => {
-    const { deviceId } = parse(z.object({ deviceId: z.uuid() }), request.params);
-    const row = db.prepare('SELECT subscribed FROM push_devices WHERE device_id = ?').get(deviceId) as
+    const { deviceId } = parseBody(z.object({ deviceId: z.uuid() }), request.params);
+    const row = statement(db, 'SELECT subscribed FROM push_devices WHERE device_id = ?').get(deviceId) as
       { subscribed: number } | undefined;
-    if (!row) throw clientError(404, 'No such device.');
+    if (!row) throw httpError(404, 'No such device.');
     return { userId: deviceId, subscribed: row.subscribed === 1 };
   });
 }

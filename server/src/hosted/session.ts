@@ -1,5 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken } from '../http/bearer.ts';
+import { httpError } from '../http/errors.ts';
 import { TokenError, nowSeconds, verifyIdToken } from './tokens.ts';
+import { statement } from '../storage/db.ts';
 
 export interface SessionUser {
   uid: string;
@@ -21,25 +24,18 @@ export function isRecentSignIn(authTime: number, now: number = nowSeconds()): bo
   return now - authTime <= RECENT_SIGN_IN_SECONDS && authTime <= now + 60;
 }
 
-function bearer(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (!header) return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : '';
-}
-
 async function identify(request: FastifyRequest, token: string): Promise<SessionUser> {
   const db = request.server.db;
   const claims = await verifyIdToken(db, token);
   // A deleted account's tokens stop working at once, not when they expire.
-  const exists = db.prepare('SELECT 1 FROM accounts WHERE uid = ?').get(claims.uid);
+  const exists = statement(db, 'SELECT 1 FROM accounts WHERE uid = ?').get(claims.uid);
   if (!exists) throw new TokenError('The account no longer exists.');
   return claims;
 }
 
 /** preHandler: the request must carry a good bearer ID token; sets request.user. */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = bearer(request);
+  const token = bearerToken(request);
   if (!token) {
     return reply.status(401).send({ message: 'Please sign in to do this.' });
   }
@@ -53,7 +49,7 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
 
 /** preHandler: sets request.user when a good token came; anything else passes as anonymous. */
 export async function optionalUser(request: FastifyRequest): Promise<void> {
-  const token = bearer(request);
+  const token = bearerToken(request);
   if (!token) return;
   try {
     request.user = await identify(request, token);
@@ -64,6 +60,6 @@ export async function optionalUser(request: FastifyRequest): Promise<void> {
 
 /** The signed-in user of a route guarded by requireUser. */
 export function userOf(request: FastifyRequest): SessionUser {
-  if (!request.user) throw Object.assign(new Error('Please sign in to do this.'), { statusCode: 401 });
+  if (!request.user) throw httpError(401, 'Please sign in to do this.');
   return request.user;
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { clientError, parse } from './errors.ts';
+import { httpError } from '../http/errors.ts';
+import { parseBody } from '../http/body.ts';
 import { optionalUser } from './session.ts';
+import { statement } from '../storage/db.ts';
 
 export const BRAND_ID = 'corrastat';
 
@@ -30,44 +32,43 @@ export async function surveyRoutes(app: FastifyInstance) {
   const db = app.db;
 
   function find(id: number): InterceptRow {
-    const row = db.prepare('SELECT id, uid, intercept_id FROM survey_intercepts WHERE id = ?').get(id) as
+    const row = statement(db, 'SELECT id, uid, intercept_id FROM survey_intercepts WHERE id = ?').get(id) as
       InterceptRow | undefined;
-    if (!row) throw clientError(404, 'No such survey.');
+    if (!row) throw httpError(404, 'No such survey.');
     return row;
   }
 
   app.post('/surveys/intercepts', { preHandler: optionalUser }, async (request) => {
-    const body = parse(initBody, request.body);
+    const body = parseBody(initBody, request.body);
     if (body.brandId !== BRAND_ID || !body.zoneId || !body.interceptId) return { passed: false };
-    const created = db
-      .prepare(
-        `INSERT INTO survey_intercepts (uid, brand_id, zone_id, intercept_id, embedded, created_at)
+    const created = statement(
+      db,
+      `INSERT INTO survey_intercepts (uid, brand_id, zone_id, intercept_id, embedded, created_at)
          VALUES (?, ?, ?, ?, '{}', ?)`,
-      )
-      .run(request.user?.uid ?? null, body.brandId, body.zoneId, body.interceptId, new Date().toISOString());
+    ).run(request.user?.uid ?? null, body.brandId, body.zoneId, body.interceptId, new Date().toISOString());
     return { passed: true, id: Number(created.lastInsertRowid) };
   });
 
   app.post('/surveys/intercepts/:id/evaluate', { preHandler: optionalUser }, async (request) => {
-    const { id } = parse(idParam, request.params);
-    const { embedded } = parse(evaluateBody, request.body);
+    const { id } = parseBody(idParam, request.params);
+    const { embedded } = parseBody(evaluateBody, request.body);
     const row = find(id);
-    db.prepare('UPDATE survey_intercepts SET embedded = ? WHERE id = ?').run(JSON.stringify(embedded), id);
+    statement(db, 'UPDATE survey_intercepts SET embedded = ? WHERE id = ?').run(JSON.stringify(embedded), id);
     const answered = row.uid
-      ? db
-          .prepare(
-            'SELECT 1 FROM survey_intercepts WHERE uid = ? AND intercept_id = ? AND answer IS NOT NULL',
-          )
-          .get(row.uid, row.intercept_id)
+      ? statement(
+          db,
+          'SELECT 1 FROM survey_intercepts WHERE uid = ? AND intercept_id = ? AND answer IS NOT NULL',
+        ).get(row.uid, row.intercept_id)
       : undefined;
     return { passed: !answered };
   });
 
   app.post('/surveys/intercepts/:id/answer', async (request, reply) => {
-    const { id } = parse(idParam, request.params);
-    const { answer } = parse(answerBody, request.body);
+    const { id } = parseBody(idParam, request.params);
+    const { answer } = parseBody(answerBody, request.body);
     find(id);
-    db.prepare(
+    statement(
+      db,
       'UPDATE survey_intercepts SET answer = ?, answered_at = ? WHERE id = ? AND answer IS NULL',
     ).run(answer, new Date().toISOString(), id);
     return reply.status(204).send();

@@ -1,6 +1,6 @@
 import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Db } from '../storage/db.ts';
+import { statement, type Db } from '../storage/db.ts';
 
 /** ID tokens live one hour; the app refreshes them with its refresh token. */
 export const ID_TOKEN_SECONDS = 60 * 60;
@@ -20,24 +20,23 @@ export class TokenError extends Error {}
 const secrets = new WeakMap<Db, KeyObject>();
 
 /**
- * The signing key: the TOKEN_SECRET setting when given, otherwise one made on first use and kept
- * in the store so tokens survive a restart. It is never logged or sent anywhere.
+ * The signing key: the TOKEN_SECRET setting when given (the hosted layer passes it at start), otherwise one made
+ * on first use and kept in the store so tokens survive a restart. It is never logged or sent anywhere.
  */
-export function signingSecret(db: Db): KeyObject {
+export function signingSecret(db: Db, fromSetting?: string): KeyObject {
   const known = secrets.get(db);
   if (known) return known;
   let secret: string;
-  const fromSetting = process.env.TOKEN_SECRET;
   if (fromSetting) {
     secret = fromSetting;
   } else {
-    const row = db.prepare("SELECT value FROM hosted_secrets WHERE name = 'token_secret'").get() as
+    const row = statement(db, "SELECT value FROM hosted_secrets WHERE name = 'token_secret'").get() as
       { value: string } | undefined;
     if (row) {
       secret = row.value;
     } else {
       secret = randomBytes(32).toString('base64url');
-      db.prepare("INSERT INTO hosted_secrets (name, value) VALUES ('token_secret', ?)").run(secret);
+      statement(db, "INSERT INTO hosted_secrets (name, value) VALUES ('token_secret', ?)").run(secret);
     }
   }
   const key = createSecretKey(Buffer.from(secret, 'utf8'));
@@ -94,27 +93,25 @@ function hashToken(token: string): string {
 /** A long-lived opaque token; only its hash is stored. */
 export function issueRefreshToken(db: Db, claims: TokenClaims): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    claims.uid,
-    claims.authTime,
-    new Date().toISOString(),
-  );
+  statement(
+    db,
+    'INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), claims.uid, claims.authTime, new Date().toISOString());
   return token;
 }
 
 /** The sign-in a refresh token belongs to, or null when it is unknown or revoked. */
 export function redeemRefreshToken(db: Db, token: string): TokenClaims | null {
-  const row = db
-    .prepare('SELECT uid, auth_time FROM refresh_tokens WHERE token_hash = ?')
-    .get(hashToken(token)) as { uid: string; auth_time: number } | undefined;
+  const row = statement(db, 'SELECT uid, auth_time FROM refresh_tokens WHERE token_hash = ?').get(
+    hashToken(token),
+  ) as { uid: string; auth_time: number } | undefined;
   return row ? { uid: row.uid, authTime: row.auth_time } : null;
 }
 
 export function revokeRefreshToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashToken(token));
+  statement(db, 'DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashToken(token));
 }
 
 export function revokeAllRefreshTokens(db: Db, uid: string): void {
-  db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+  statement(db, 'DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
 }

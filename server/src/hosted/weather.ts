@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parse } from './errors.ts';
+import { parseBody } from '../http/body.ts';
 
 const DAY_SECONDS = 24 * 60 * 60;
 const DAYS = 8;
@@ -50,7 +50,7 @@ export function forecast(latitude: number, longitude: number, now: Date = new Da
 export async function weatherRoutes(app: FastifyInstance) {
   app.get('/weather/*', async (request) => {
     const rest = (request.params as { '*': string })['*'].replace(/\/+$/, '');
-    const [latitude, longitude] = parse(place, rest.split('/').pop() ?? '');
+    const [latitude, longitude] = parseBody(place, rest.split('/').pop() ?? '');
     return forecast(latitude, longitude);
   });
 }

@@ -17,7 +17,10 @@ declare module 'fastify' {
 
 // Socket.IO shares the HTTP server, so the app reaches both at serverBaseUrl.
 export async function realtimePlugin(app: FastifyInstance) {
-  const io: Realtime = new Server(app.server, { cors: { origin: true }, serveClient: false });
+  const io: Realtime = new Server(app.server, {
+    cors: { origin: app.config.WEB_ORIGINS },
+    serveClient: false,
+  });
   app.decorate('io', io);
   app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);

@@ -3,8 +3,10 @@ import { z } from 'zod';
 import { emitCompetitionUpdated, emitLeagueUpdated } from '../realtime/index.ts';
 import { publishField } from '../demo/world.ts';
 import { tokenMatches } from '../game/adminToken.ts';
-import { gameError } from '../game/errors.ts';
-import { idParam, parseBody } from '../game/http.ts';
+import { httpError } from '../http/errors.ts';
+import { idParam } from '../game/http.ts';
+import { parseBody } from '../http/body.ts';
+import { bearerToken } from '../http/bearer.ts';
 import { marketStateAt } from '../game/market.ts';
 import {
   closeMarket,
@@ -65,8 +67,8 @@ export function adminView(app: FastifyInstance, c: CompetitionRow, now = Date.no
 /** The operator's API: every step changes the competition and tells the connected apps. */
 export async function adminRoutes(app: FastifyInstance, options: { token: string }) {
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
-    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    if (!match || !tokenMatches(match[1], options.token)) {
+    const given = bearerToken(request);
+    if (!given || !tokenMatches(given, options.token)) {
       return reply.status(401).send({ message: 'The operator token is missing or wrong.' });
     }
   });
@@ -104,7 +106,7 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
         return true;
       }
       default:
-        throw gameError(404, `There is no step "${stepName}".`);
+        throw httpError(404, `There is no step "${stepName}".`);
     }
   };
 
@@ -114,7 +116,7 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
 
   app.get<{ Params: { id: string } }>('/competitions/:id', async (request) => {
     const c = competitions.byId(app.db, idParam(request.params.id, 'competition'));
-    if (!c) throw gameError(404, `There is no competition ${request.params.id}.`);
+    if (!c) throw httpError(404, `There is no competition ${request.params.id}.`);
     return { competition: adminView(app, c) };
   });
 
@@ -137,16 +139,16 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
   app.post<{ Params: { id: string } }>('/competitions/:id/advance', async (request) => {
     const id = idParam(request.params.id, 'competition');
     const c = competitions.byId(app.db, id);
-    if (!c) throw gameError(404, `There is no competition ${id}.`);
+    if (!c) throw httpError(404, `There is no competition ${id}.`);
     const next = NEXT_STEP[c.stage];
-    if (!next) throw gameError(409, 'This competition has finished.');
+    if (!next) throw httpError(409, 'This competition has finished.');
     const standingsChanged = run(id, next, {});
     return { step: next, ...announce(id, standingsChanged) };
   });
 
   app.post<{ Params: { id: string; step: string } }>('/competitions/:id/:step', async (request) => {
     const id = idParam(request.params.id, 'competition');
-    if (!competitions.byId(app.db, id)) throw gameError(404, `There is no competition ${id}.`);
+    if (!competitions.byId(app.db, id)) throw httpError(404, `There is no competition ${id}.`);
     const standingsChanged = run(id, request.params.step, request.body);
     return { step: request.params.step, ...announce(id, standingsChanged) };
   });

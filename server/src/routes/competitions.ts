@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { demoPicture } from '../demo/pictures.ts';
-import { gameError } from '../game/errors.ts';
-import { collectionRoute, idParam, originOf } from '../game/http.ts';
+import { httpError } from '../http/errors.ts';
+import { collectionRoute, idParam } from '../game/http.ts';
+import { publicBase } from '../http/publicAddress.ts';
 import { competitions } from '../game/repository.ts';
 import { cachedJson } from '../game/views.ts';
 import { competitionDetail, competitionSummary, listOrder } from '../game/wire.ts';
 
 export async function competitionRoutes(app: FastifyInstance) {
-  collectionRoute(app, 'GET', '/competitions', {}, async (request, reply) => {
+  collectionRoute(app, 'GET', '/competitions', {}, async (_request, reply) => {
     const now = Date.now();
-    const origin = originOf(request);
-    const json = cachedJson(app.db, `list|${origin}`, now, () => {
+    const origin = publicBase(app);
+    const json = cachedJson(app.db, 'list|', now, () => {
       const items = listOrder(app.db, now).map((c) => competitionSummary(app.db, c, now, origin));
       const changes = items.map((i) => i.changesAt).filter((t): t is number => t !== null);
       return { body: items.map((i) => i.body), changesAt: changes.length ? Math.min(...changes) : null };
@@ -21,10 +22,10 @@ export async function competitionRoutes(app: FastifyInstance) {
   app.get<{ Params: { id: string } }>('/competitions/:id', async (request, reply) => {
     const id = idParam(request.params.id, 'competition');
     const now = Date.now();
-    const origin = originOf(request);
-    const json = cachedJson(app.db, `competition:${id}|${origin}`, now, () => {
+    const origin = publicBase(app);
+    const json = cachedJson(app.db, `competition:${id}|`, now, () => {
       const c = competitions.byId(app.db, id);
-      if (!c) throw gameError(404, `There is no competition ${id}.`);
+      if (!c) throw httpError(404, `There is no competition ${id}.`);
       const { body, changesAt } = competitionDetail(app.db, c, now, origin);
       return { body: { competition: body }, changesAt };
     });
@@ -34,7 +35,7 @@ export async function competitionRoutes(app: FastifyInstance) {
   // The demo world's pictures, drawn by the server so that it needs nothing from outside.
   app.get<{ Params: { name: string } }>('/demo/pictures/:name', async (request, reply) => {
     const match = /^([a-z0-9-]{1,64})\.png$/.exec(request.params.name);
-    if (!match) throw gameError(404, 'There is no such picture.');
+    if (!match) throw httpError(404, 'There is no such picture.');
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, userOf } from '../hosted/index.ts';
 import { emitLeagueUpdated } from '../realtime/index.ts';
-import { gameError } from '../game/errors.ts';
-import { collectionRoute, parseBody } from '../game/http.ts';
+import { httpError } from '../http/errors.ts';
+import { collectionRoute } from '../game/http.ts';
+import { parseBody } from '../http/body.ts';
 import { competitions, inTransaction, leagues, players } from '../game/repository.ts';
 
 const joinBody = z.looseObject({ code: z.string().trim().min(1).max(32), opt_in: z.boolean().optional() });
@@ -15,13 +16,13 @@ export async function leagueUserRoutes(app: FastifyInstance) {
     const { code, opt_in: optIn } = parseBody(joinBody, request.body);
     const result = inTransaction(app.db, () => {
       const league = leagues.byCode(app.db, code.toUpperCase());
-      if (!league) throw gameError(404, 'There is no league with that code.');
+      if (!league) throw httpError(404, 'There is no league with that code.');
       if (league.grouping_type !== 'SAT' || league.competition_id === null) {
-        throw gameError(404, 'There is no league with that code.');
+        throw httpError(404, 'There is no league with that code.');
       }
       const competition = competitions.byId(app.db, league.competition_id);
       if (!competition || competition.stage === 'finished')
-        throw gameError(409, 'This competition has finished.');
+        throw httpError(409, 'This competition has finished.');
       players.ensure(app.db, uid);
       const kind = competition.stage === 'pre_registration' ? 'pre_registration' : 'member';
       const added = leagues.addMember(app.db, league.id, uid, kind, optIn ?? false);

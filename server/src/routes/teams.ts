@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, userOf } from '../hosted/index.ts';
-import { gameError } from '../game/errors.ts';
-import { collectionRoute, idParam, parseBody } from '../game/http.ts';
+import { httpError } from '../http/errors.ts';
+import { collectionRoute, idParam } from '../game/http.ts';
+import { parseBody } from '../http/body.ts';
 import { STARTING_BUDGET } from '../game/prices.ts';
 import { competitions, teams } from '../game/repository.ts';
 import { randomRng } from '../game/rng.ts';
@@ -46,10 +47,10 @@ export async function teamRoutes(app: FastifyInstance) {
   collectionRoute(app, 'GET', '/teams', { preHandler: requireUser }, async (request) => {
     const { uid } = userOf(request);
     const raw = (request.query as Record<string, string | undefined>).competition_id;
-    if (raw === undefined) throw gameError(400, 'Invalid request. competition_id: required');
+    if (raw === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const competitionId = idParam(raw, 'competition');
     if (!competitions.byId(app.db, competitionId))
-      throw gameError(404, `There is no competition ${competitionId}.`);
+      throw httpError(404, `There is no competition ${competitionId}.`);
     const team = teams.of(app.db, competitionId, uid);
     return team ? teamAnswer(app.db, team) : { team: emptyTeamWire(competitionId, STARTING_BUDGET) };
   });
@@ -58,7 +59,7 @@ export async function teamRoutes(app: FastifyInstance) {
     const { uid } = userOf(request);
     const body = parseBody(teamBody, request.body);
     const competitionId = body.competition_id ?? body.team?.competition_id;
-    if (competitionId === undefined) throw gameError(400, 'Invalid request. competition_id: required');
+    if (competitionId === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const slots = requestedSlots(body);
     const { team, created } = buyIntoTeam(
       app.db,

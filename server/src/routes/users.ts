@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { deleteHostedUserData, isRecentSignIn, requireUser, userOf } from '../hosted/index.ts';
-import { gameError } from '../game/errors.ts';
-import { collectionRoute, originOf, parseBody } from '../game/http.ts';
+import { httpError } from '../http/errors.ts';
+import { collectionRoute } from '../game/http.ts';
+import { parseBody } from '../http/body.ts';
+import { publicBase } from '../http/publicAddress.ts';
 import { playerRecord } from '../game/players.ts';
 import { inTransaction, leagues, players, teams } from '../game/repository.ts';
 import { invalidateAll } from '../game/views.ts';
@@ -12,7 +14,7 @@ const countryBody = z.object({ cca2: z.string().regex(/^[A-Za-z]{2}$/, 'a two-le
 export async function userRoutes(app: FastifyInstance) {
   collectionRoute(app, 'GET', '/users', { preHandler: requireUser }, async (request) => {
     const { uid } = userOf(request);
-    return { user: playerRecord(app.db, uid, originOf(request)) };
+    return { user: playerRecord(app.db, uid, publicBase(app)) };
   });
 
   collectionRoute(app, 'PUT', '/users', { preHandler: requireUser }, async (request, reply) => {
@@ -25,7 +27,7 @@ export async function userRoutes(app: FastifyInstance) {
   // The account goes with everything that belongs to it, in one transaction: nothing is left half-deleted.
   collectionRoute(app, 'DELETE', '/users', { preHandler: requireUser }, async (request, reply) => {
     const { uid, authTime } = userOf(request);
-    if (!isRecentSignIn(authTime)) throw gameError(401, 'Please sign in again to delete your account.');
+    if (!isRecentSignIn(authTime)) throw httpError(401, 'Please sign in again to delete your account.');
     inTransaction(app.db, () => {
       teams.deleteOfPlayer(app.db, uid);
       leagues.deleteMemberships(app.db, uid);

@@ -55,10 +55,11 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function tokenFrom(option: string | undefined): string {
+function tokenFrom(option: string | undefined, base: string): string {
   if (option) return option;
   if (process.env.ADMIN_TOKEN) return process.env.ADMIN_TOKEN;
-  for (const path of [adminTokenPath(process.env.DATA_DIR ?? './data'), adminTokenPath(':memory:')]) {
+  const port = Number(new URL(base).port || 80);
+  for (const path of [adminTokenPath(process.env.DATA_DIR ?? './data'), adminTokenPath(':memory:', port)]) {
     if (existsSync(path)) return readFileSync(path, 'utf8').trim();
   }
   return fail(
@@ -94,7 +95,7 @@ async function main() {
     process.env.SIM_SERVER_URL ??
     `http://127.0.0.1:${process.env.PORT ?? 4000}/`
   ).replace(/\/?$/, '/');
-  const token = tokenFrom(values.token);
+  const token = tokenFrom(values.token, base);
 
   const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
     let res: Response;

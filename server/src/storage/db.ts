@@ -1,11 +1,24 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+/**
+ * The store's file, made readable by its owner only: it holds the token signing key. SQLite gives its WAL and
+ * shared-memory files the mode of the store's file, and the folder keeps other local users out altogether.
+ */
+export function privateStoreFile(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, 'brindlemark.sqlite');
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  return file;
+}
 
 /**
  * Opens the store: a file under dataDir, or memory for ":memory:". Migrations are the numbered
@@ -16,14 +29,31 @@ export function openDb(dataDir: string): Db {
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'brindlemark.sqlite'));
+    db = new Database(privateStoreFile(dataDir));
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+// Prepared once per connection: preparing is a large part of a cheap query's cost.
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for sql on this connection, prepared on first use. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let s = statements.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    statements.set(sql, s);
+  }
+  return s;
 }
 
 export function migrate(db: Db): void {

@@ -129,11 +129,14 @@ describe('accounts', () => {
     });
   });
 
-  it('refuses a wrong password with the service message', async () => {
+  it('refuses a wrong password with the service message and code', async () => {
     const account = await signUp();
     await auth.logoutUser();
     await expect(auth.loginUser({ email: account.email, password: 'wrong-one' })).rejects.toEqual(
-      expect.objectContaining({ message: 'The email address or password is incorrect.' }),
+      expect.objectContaining({
+        message: 'The email address or password is incorrect.',
+        code: 'auth/invalid-credential',
+      }),
     );
   });
 

@@ -5,7 +5,14 @@ module.exports = async function startGameServer(_globalConfig, projectConfig) {
   const root = projectConfig.rootDir;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: ':memory:', LOG_LEVEL: 'info' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: ':memory:',
+      LOG_LEVEL: 'info',
+      LOCAL_PAGES: 'true',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const address = await new Promise((resolve, reject) => {

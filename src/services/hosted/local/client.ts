@@ -30,9 +30,10 @@ export function hostedUrl(path: string): string {
 // The SDKs' error shape from the request core's failures.
 function hostedFailure(failure: unknown): HostedFailure {
   if (failure instanceof HttpError) {
-    const message = failure.body.message;
+    const { message, code } = (failure.body ?? {}) as { message?: unknown; code?: unknown };
     return {
       message: typeof message === 'string' ? message : `The service answered ${failure.code}.`,
+      ...(typeof code === 'string' ? { code } : {}),
       status: failure.code,
     };
   }
