@@ -229,7 +229,7 @@ export const combinations = {
     ).all(...four) as ResultRow[];
   },
   setImage(db: Db, id: number, imageUrl: string): void {
-    stmt(db, 'UPDATE combinations SET image_url = ? WHERE id = ?').run(imageUrl, id);
+    statement(db, 'UPDATE combinations SET image_url = ? WHERE id = ?').run(imageUrl, id);
   },
   setPrice(db: Db, id: number, price: number): void {
     statement(db, 'UPDATE combinations SET price = ? WHERE id = ?').run(price, id);
