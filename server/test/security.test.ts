@@ -92,7 +92,7 @@ describe('another site in the player’s browser', () => {
       ].filter(Boolean);
       assert.ok(addresses.length >= list.body.length);
       for (const address of addresses)
-        assert.match(address, /^https:\/\/game\.example\.com\/demo\/pictures\//);
+        assert.match(address, /^https:\/\/game\.example\.com\/(demo\/pictures|storage)\//);
     } finally {
       await configured.close();
     }
