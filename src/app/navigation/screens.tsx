@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { Achievements } from '../../screens/account/achievements/Achievements';
+import { PlayerAnalysis } from '../../screens/account/analysis/PlayerAnalysis';
 import { ResetPassword } from '../../screens/account/ResetPassword';
 import { SignIn } from '../../screens/account/SignIn';
 import { SignUp } from '../../screens/account/SignUp';
@@ -31,6 +33,8 @@ const built: Record<string, ComponentType<object>> = {
   HowToPlayScreenTwo,
   HowToPlayScreenThree,
   HowToPlayScreenFour,
+  PlayerAnalysis,
+  Achievements,
 };
 
 export function screenFor(route: string): ComponentType<object> {
