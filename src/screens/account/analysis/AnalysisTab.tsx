@@ -64,6 +64,7 @@ export function AnalysisTab({ teams }: { teams: readonly PastTeam[] }) {
       <Heading>Score Trend</Heading>
       <Box
         bg="white"
+        testID="score-trend-box"
         style={{ paddingVertical: spacing.x4, overflow: 'hidden' }}
         onLayout={(e) => setChartWidth(e.nativeEvent.layout.width - 2 * spacing.x1)}
       >

@@ -77,6 +77,9 @@ export function ScoreTrend({ points, width }: { points: readonly TrendPoint[]; w
         endSpacing={0}
         overflowTop={LABEL_ABOVE}
         disableScroll
+        // Nothing is animated: the library would otherwise run a timer per possible line after drawing.
+        animateTogether
+        animationDuration={0}
         hideAxesAndRules
         hideRules
         hideYAxisText
