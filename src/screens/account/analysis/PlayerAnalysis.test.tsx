@@ -8,7 +8,10 @@ import type { PastTeam, PlayerRecord } from '../../../rules/playerRecord';
 import { auth } from '../../../services/hosted/auth';
 import { CACHE_PREFIX, http } from '../../../services/http';
 import { settings } from '../../../services/settings';
+import { colors } from '../../../ui';
 import { pastTeam, playerRecord } from '../testing/records';
+import { Circle, Text as SvgText } from 'react-native-svg';
+
 import { AnalysisTab } from './AnalysisTab';
 import { HistoryTab } from './HistoryTab';
 import { PlayerAnalysis } from './PlayerAnalysis';
@@ -45,7 +48,14 @@ function renderAnalysis(teams: PastTeam[]) {
   });
 }
 
-const trendLabels = () => screen.queryAllByTestId('trend-label').map((label) => label.props.children);
+/** The scores drawn over the dots, left to right. */
+const trendLabels = () =>
+  screen.queryByTestId('score-trend')
+    ? within(screen.getByTestId('score-trend'))
+        .UNSAFE_queryAllByType(SvgText)
+        .map((label) => label.props.children)
+    : [];
+const trendDots = () => within(screen.getByTestId('score-trend')).UNSAFE_queryAllByType(Circle).length;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -125,11 +135,19 @@ describe('the Analysis tab', () => {
     ]);
     expect(figures()).toEqual(['27.5', '34.2', 3]);
     expect(trendLabels()).toEqual(['27.5', '45', '30.1']);
+    // Each score sits 40 points left of and 25 above its dot's centre, both in the accent colour.
+    const trend = within(screen.getByTestId('score-trend'));
+    const dots = trend.UNSAFE_getAllByType(Circle).map((dot) => dot.props);
+    const labels = trend.UNSAFE_getAllByType(SvgText).map((label) => label.props);
+    expect(labels.map((l, i) => [l.x - dots[i].cx, l.y - dots[i].cy, l.fill, dots[i].fill])).toEqual(
+      dots.map(() => [-40, -25, colors.secondary100, colors.secondary100]),
+    );
+    expect(new Set(dots.map((dot) => dot.cx)).size).toBe(3);
   });
 
   it('seven teams: five points, the first five scores reversed, 7 shows', () => {
     renderAnalysis([11, 12, 13, 14, 15, 16, 17].map((s) => pastTeam(`C${s}`, s, [])));
-    expect(screen.getAllByTestId('trend-point')).toHaveLength(5);
+    expect(trendDots()).toBe(5);
     expect(trendLabels()).toEqual(['15', '14', '13', '12', '11']);
     expect(figure('Shows').props.children).toBe(7);
   });

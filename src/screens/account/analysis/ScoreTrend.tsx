@@ -1,80 +1,55 @@
 import { View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
-import Svg, { Circle } from 'react-native-svg';
 
 import type { TrendPoint } from '../../../rules/playerRecord';
-import { colors, fontSizes, Text } from '../../../ui';
+import { colors, fontSizes } from '../../../ui';
 
 export const TREND_HEIGHT = 120;
+// A dot of radius 4 under a stroke 8 wide in the same colour shows as a disc of radius 8.
 const DOT_RADIUS = 4;
 const DOT_STROKE = 8;
-const DOT_BOX = DOT_RADIUS * 2 + DOT_STROKE;
-// The label's box starts this far left of and above the dot's centre; its text is centred in it.
+const DOT_DRAWN = DOT_RADIUS + DOT_STROKE / 2;
+const DOT_BOX = DOT_DRAWN * 2;
+// Each label starts this far left of and above its dot's centre.
 const LABEL_LEFT = 40;
 const LABEL_ABOVE = 25;
-// Room at both ends for a label centred over the first and last dots.
-const END_ROOM = LABEL_LEFT + 8;
-
-function Dot({ label }: { label: string }) {
-  return (
-    <View style={{ width: DOT_BOX, height: DOT_BOX }} testID="trend-point">
-      <Svg width={DOT_BOX} height={DOT_BOX}>
-        <Circle
-          cx={DOT_BOX / 2}
-          cy={DOT_BOX / 2}
-          r={DOT_RADIUS}
-          fill={colors.secondary100}
-          stroke={colors.secondary100}
-          strokeWidth={DOT_STROKE}
-        />
-      </Svg>
-      <View
-        pointerEvents="none"
-        style={{
-          position: 'absolute',
-          left: DOT_BOX / 2 - LABEL_LEFT,
-          top: DOT_BOX / 2 - LABEL_ABOVE,
-          width: LABEL_LEFT * 2,
-        }}
-      >
-        <Text size="x2" color="secondary100" align="center" testID="trend-label">
-          {label}
-        </Text>
-      </View>
-    </View>
-  );
-}
+// Room at the left for the first label, and at the right for the last dot.
+const START_ROOM = LABEL_LEFT + 8;
+const END_ROOM = DOT_BOX + 8;
 
 /** Where the points sit: spread across the width, a single point in the middle. */
 function layout(width: number, count: number) {
-  if (count <= 1) return { initialSpacing: width / 2, spacing: 0 };
-  return { initialSpacing: END_ROOM, spacing: (width - 2 * END_ROOM) / (count - 1) };
+  if (count <= 1) return { initialSpacing: width / 2, spacing: 0, endSpacing: width / 2 };
+  return {
+    initialSpacing: START_ROOM,
+    spacing: (width - START_ROOM - END_ROOM) / (count - 1),
+    endSpacing: END_ROOM,
+  };
 }
 
-/** The value range drawn, with room above the highest point for its label. */
+/** The value range drawn, with room above the highest point for its label and below the lowest for its dot. */
 function range(points: readonly TrendPoint[]) {
   const values = points.map((p) => p.value);
   const low = Math.min(...values);
   const high = Math.max(...values);
-  const pad = Math.max((high - low) * 0.35, 1);
+  const pad = Math.max((high - low) * 0.3, 1);
   const offset = Math.max(0, low - pad);
   return { yAxisOffset: offset, maxValue: high + pad - offset };
 }
 
-/** The score trend: a line through the points, no axes, grid or fill. */
+/** The score trend: a line through the points with their scores above them; no axes, grid or fill. */
 export function ScoreTrend({ points, width }: { points: readonly TrendPoint[]; width: number }) {
   if (points.length === 0 || width <= 0) {
     return <View style={{ height: TREND_HEIGHT }} testID="score-trend-empty" />;
   }
   return (
-    <View testID="score-trend" style={{ height: TREND_HEIGHT, overflow: 'hidden' }}>
+    <View testID="score-trend" style={{ height: TREND_HEIGHT }}>
       <LineChart
         data={points.map((p) => ({ value: p.value, dataPointText: p.label }))}
         height={TREND_HEIGHT - LABEL_ABOVE}
         width={width}
         {...layout(width, points.length)}
         {...range(points)}
-        endSpacing={0}
         overflowTop={LABEL_ABOVE}
         disableScroll
         // Nothing is animated: the library would otherwise run a timer per possible line after drawing.
@@ -90,10 +65,14 @@ export function ScoreTrend({ points, width }: { points: readonly TrendPoint[]; w
         yAxisThickness={0}
         color={colors.primary30}
         thickness={2}
+        dataPointsRadius={DOT_DRAWN}
+        dataPointsColor={colors.secondary100}
         dataPointsWidth={DOT_BOX}
         dataPointsHeight={DOT_BOX}
-        customDataPoint={(item: { dataPointText: string }) => <Dot label={item.dataPointText} />}
-        disableForeignObject
+        // The library draws a label at the dot less its width and height, plus these shifts.
+        textShiftX={DOT_BOX - LABEL_LEFT}
+        textShiftY={DOT_BOX / 2 - LABEL_ABOVE}
+        textColor={colors.secondary100}
         textFontSize={fontSizes.x2}
       />
     </View>
