@@ -1,66 +1,15 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone, serverUrl, snap, webUrl } from './lib/browser.ts';
-
-/** A small solid PNG, as a player's picture. */
-function png(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
-  ]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { button, field, png, session, text } from './lib/page.ts';
 
 async function demoVenues(): Promise<string[]> {
   const list = (await (await fetch(`${serverUrl}competitions/`)).json()) as { venue_name: string }[];
   assert.ok(list.length > 0, 'the demo world has competitions');
   return list.map((c) => c.venue_name);
 }
-
-async function session(page: Page): Promise<{ uid: string; idToken: string }> {
-  const text = await page.evaluate(() => localStorage.getItem('hostedAuth:session'));
-  assert.ok(text, 'the sign-in is kept on the device');
-  return JSON.parse(text);
-}
-
-// Screens left behind in a stack stay in the page, hidden: only what shows counts.
-const text = (page: Page, value: string) =>
-  page.getByText(value, { exact: true }).filter({ visible: true }).first();
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 async function expectList(page: Page, venues: string[]) {
   await text(page, 'Active Competitions').waitFor({ timeout: 20_000 });

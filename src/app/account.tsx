@@ -1,9 +1,18 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import { auth as defaultAuth, placeholderUser, type Auth, type CurrentUser } from '../services/hosted/auth';
 
 export interface AccountAccessor {
   currentUser: CurrentUser | null;
-  setCurrentUser: (user: CurrentUser | null) => void;
+  /** Replaces the held user, or changes it from the held one. */
+  setCurrentUser: Dispatch<SetStateAction<CurrentUser | null>>;
   saveUser: Auth['saveUser'];
   loginUser: Auth['loginUser'];
   logoutUser: Auth['logoutUser'];

@@ -104,3 +104,10 @@ export const http = {
     return request('DELETE', url, () => undefined, onError, options, onDone);
   },
 };
+
+/** Removes every cached answer, so the next player on this device never sees the last one's. */
+export async function clearResponseCache(): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys();
+  const cached = keys.filter((key) => key.startsWith(CACHE_PREFIX));
+  if (cached.length) await AsyncStorage.multiRemove(cached);
+}

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Achievements } from '../../screens/account/achievements/Achievements';
 import { PlayerAnalysis } from '../../screens/account/analysis/PlayerAnalysis';
+import { Profile } from '../../screens/account/Profile';
 import { ResetPassword } from '../../screens/account/ResetPassword';
 import { SignIn } from '../../screens/account/SignIn';
 import { SignUp } from '../../screens/account/SignUp';
@@ -14,6 +15,13 @@ import {
   HowToPlayScreenThree,
   HowToPlayScreenTwo,
 } from '../../screens/onboarding/howToPlay/HowToPlayScreens';
+import {
+  OnboardingScreenFive,
+  OnboardingScreenFour,
+  OnboardingScreenOne,
+  OnboardingScreenThree,
+  OnboardingScreenTwo,
+} from '../../screens/onboarding/OnboardingScreens';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 /**
@@ -24,6 +32,7 @@ const built: Record<string, ComponentType<object>> = {
   SignIn,
   SignUp,
   ResetPassword,
+  Profile,
   Competitions: CompetitionsList,
   Competition,
   Rules,
@@ -35,6 +44,11 @@ const built: Record<string, ComponentType<object>> = {
   HowToPlayScreenFour,
   PlayerAnalysis,
   Achievements,
+  OnboardingScreenOne,
+  OnboardingScreenTwo,
+  OnboardingScreenThree,
+  OnboardingScreenFour,
+  OnboardingScreenFive,
 };
 
 export function screenFor(route: string): ComponentType<object> {

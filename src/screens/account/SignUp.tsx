@@ -12,7 +12,7 @@ import { usePermissions } from '../../services/usePermissions';
 import { useResource } from '../../services/useResource';
 import { Header, Layout, NavBar, Spacer, spacing } from '../../ui';
 import { Form, type FormSectionData } from '../../ui/forms';
-import { emailField } from './fields';
+import { emailField, nameFields } from './fields';
 import { showSignInFailure } from './SignInFailure';
 import { SignInLink } from './SignInLink';
 import { SignUpPicture } from './SignUpPicture';
@@ -89,26 +89,7 @@ export function SignUp() {
     {
       title: 'Personal info',
       fields: [
-        {
-          type: 'text',
-          labelText: 'First name',
-          placeholder: 'Jane',
-          value: firstName,
-          onChangeText: setFirstName,
-          autoComplete: 'given-name',
-          returnKeyType: 'next',
-          nextFieldType: 'text',
-        },
-        {
-          type: 'text',
-          labelText: 'Last name',
-          placeholder: 'Doe',
-          value: lastName,
-          onChangeText: setLastName,
-          autoComplete: 'family-name',
-          returnKeyType: 'next',
-          nextFieldType: 'countryPicker',
-        },
+        ...nameFields(firstName, setFirstName, lastName, setLastName),
         {
           type: 'countryPicker',
           labelText: 'Country',

@@ -21,22 +21,29 @@ export function SignUpPicture({ uri, onPress }: { uri: string | null; onPress: (
       }}
     >
       {uri ? <Image source={{ uri }} style={{ width: SIZE, height: SIZE }} testID="sign-up-picture" /> : null}
-      <View
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: SIZE / 4,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: colors.primary50,
-        }}
-      >
-        <Text size="x2" weight="bold" color="white100">
-          Add
-        </Text>
-      </View>
+      <PictureBand label="Add" />
     </Pressable>
+  );
+}
+
+/** The band at the foot of a round picture holder that says what a tap does. */
+export function PictureBand({ label }: { label: string }) {
+  return (
+    <View
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: SIZE / 4,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.primary50,
+      }}
+    >
+      <Text size="x2" weight="bold" color="white100">
+        {label}
+      </Text>
+    </View>
   );
 }

@@ -18,3 +18,34 @@ export function emailField(
     ...rest,
   };
 }
+
+/** The first and last name rows of sign-up and the profile; the last name's return key opens the country picker. */
+export function nameFields(
+  firstName: string,
+  onFirstName: (text: string) => void,
+  lastName: string,
+  onLastName: (text: string) => void,
+): TextFieldDescriptor[] {
+  return [
+    {
+      type: 'text',
+      labelText: 'First name',
+      placeholder: 'Jane',
+      value: firstName,
+      onChangeText: onFirstName,
+      autoComplete: 'given-name',
+      returnKeyType: 'next',
+      nextFieldType: 'text',
+    },
+    {
+      type: 'text',
+      labelText: 'Last name',
+      placeholder: 'Doe',
+      value: lastName,
+      onChangeText: onLastName,
+      autoComplete: 'family-name',
+      returnKeyType: 'next',
+      nextFieldType: 'countryPicker',
+    },
+  ];
+}

@@ -243,10 +243,13 @@ describe('saveUser', () => {
 });
 
 describe('deleteUser', () => {
-  it('re-authenticates, has the game server remove the account, and signs out', async () => {
+  it.each([
+    ['its e-mail', (email: string) => email],
+    ['an unsaved edit of its e-mail', (email: string) => `edited.${email}`],
+  ])('with %s re-authenticates, has the game server remove the account, and signs out', async (_n, shown) => {
     const account = await signUp();
     const out = nextReport(auth, (u) => u === null);
-    await auth.deleteUser(account.password);
+    await auth.deleteUser(shown(account.email), account.password);
     expect(await out).toBeNull();
     await expect(auth.loginUser({ email: account.email, password: account.password })).rejects.toEqual(
       expect.objectContaining({ message: 'The email address or password is incorrect.' }),
@@ -258,7 +261,7 @@ describe('deleteUser', () => {
     ['no password', undefined],
   ])('with %s fails with the service message and keeps the account', async (_n, password) => {
     const account = await signUp();
-    await expect(auth.deleteUser(password)).rejects.toEqual(
+    await expect(auth.deleteUser(account.email, password)).rejects.toEqual(
       expect.objectContaining({ message: 'The email address or password is incorrect.' }),
     );
     expect(await db.get('users', account.uid)).not.toBeNull();

@@ -57,8 +57,11 @@ export interface Auth {
   getUserToken(forceRefresh?: boolean): Promise<string>;
   onAuthStateChanged(listener: AuthListener): () => void;
   saveUser(user: ProfileChanges, newPassword?: string | null, currentPassword?: string | null): Promise<void>;
-  /** Deleting an account asks for the current password again before anything is removed. */
-  deleteUser(currentPassword?: string | null): Promise<void>;
+  /**
+   * Deletes the signed-in account after checking its current password again. The check signs in
+   * with the account's own e-mail, so an unsaved edit of the profile's e-mail cannot change it.
+   */
+  deleteUser(email?: string | null, currentPassword?: string | null): Promise<void>;
 }
 
 /** What a screen sees before the account service has reported for the first time. */

@@ -171,7 +171,7 @@ export function localAuth(): Auth {
       if (doc.status === 'rejected') throw doc.reason;
     },
 
-    async deleteUser(currentPassword) {
+    async deleteUser(_email, currentPassword) {
       const session = await currentSession();
       if (!session) throw deleteFailure;
       // The server deletes only for a recent sign-in, so the current password is checked again first.

@@ -1,0 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CACHE_PREFIX, clearResponseCache } from '../../services/http';
+
+/** What sign-out removes from the device, in this order, before signing out. */
+export const SIGN_OUT_KEYS = [
+  'showApp',
+  'oneSignalUserID',
+  'hasSeenExplainer',
+  `${CACHE_PREFIX}teams`,
+  `${CACHE_PREFIX}competitions`,
+  'hasRegisteredForLeague',
+] as const;
+
+/** Deleting the account removes the same, but for the league registration flag. */
+export const DELETION_KEYS = SIGN_OUT_KEYS.slice(0, 5);
+
+/**
+ * Removes the account's keys one after another, then every cached answer of the server: those are
+ * named after full request addresses, which the listed cache keys never match.
+ */
+export async function forgetAccount(keys: readonly string[]): Promise<void> {
+  for (const key of keys) await AsyncStorage.removeItem(key);
+  await clearResponseCache();
+}
