@@ -214,4 +214,26 @@ describe('first run', () => {
       await context.close();
     }
   });
+  it('lays the onboarding out by the window, from a small phone to a desktop browser', async () => {
+    for (const [name, viewport] of [
+      ['small-phone', { width: 320, height: 568 }],
+      ['desktop', { width: 1280, height: 800 }],
+    ] as const) {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      try {
+        await page.goto(webUrl + '/');
+        await text(page, 'Brindlemark').waitFor({ timeout: 20_000 });
+        await page.waitForTimeout(500);
+        const forward = await button(page, 'Next').boundingBox();
+        const body = await page.getByText(/^Test your knowledge/).boundingBox();
+        assert.ok(forward && body, 'the forward button and the body are drawn');
+        assert.ok(forward.y + forward.height <= viewport.height, `${name}: the forward button is on screen`);
+        assert.ok(body.y + body.height <= forward.y, `${name}: the body ends above the foot bar`);
+        await snap(page, `onboarding-${name}`);
+      } finally {
+        await context.close();
+      }
+    }
+  });
 });

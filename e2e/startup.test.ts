@@ -11,7 +11,7 @@ describe('start-up routing', () => {
   after(() => browser.close());
 
   const cases: { name: string; keys: Record<string, string>; path: string; expect: string[] }[] = [
-    { name: 'fresh-install', keys: {}, path: '/', expect: ['OnboardingScreenOne'] },
+    { name: 'fresh-install', keys: {}, path: '/', expect: ['Welcome To', 'Brindlemark'] },
     { name: 'onboarding-seen', keys: { hasSeenOnboarding: 'true' }, path: '/', expect: ['Login'] },
     {
       name: 'signed-up-device',
