@@ -1,15 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CACHE_PREFIX, clearResponseCache } from '../../services/http';
+import {
+  CACHE_COMPETITIONS,
+  CACHE_TEAMS,
+  HAS_REGISTERED_FOR_LEAGUE,
+  HAS_SEEN_EXPLAINER,
+  ONE_SIGNAL_USER_ID,
+  SHOW_APP,
+} from '../../services/deviceKeys';
+import { clearResponseCache } from '../../services/http';
 
 /** What sign-out removes from the device, in this order, before signing out. */
 export const SIGN_OUT_KEYS = [
-  'showApp',
-  'oneSignalUserID',
-  'hasSeenExplainer',
-  `${CACHE_PREFIX}teams`,
-  `${CACHE_PREFIX}competitions`,
-  'hasRegisteredForLeague',
+  SHOW_APP,
+  ONE_SIGNAL_USER_ID,
+  HAS_SEEN_EXPLAINER,
+  CACHE_TEAMS,
+  CACHE_COMPETITIONS,
+  HAS_REGISTERED_FOR_LEAGUE,
 ] as const;
 
 /** Deleting the account removes the same, but for the league registration flag. */

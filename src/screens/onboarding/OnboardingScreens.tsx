@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 
 import { Platform, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { goTo } from '../../app/navigation/navigate';
+import { HAS_SEEN_ONBOARDING, ONE_SIGNAL_USER_ID } from '../../services/deviceKeys';
 import { push as pushService, type PushIds, type PushService } from '../../services/hosted/push';
 import { settings } from '../../services/settings';
 import { usePermissions } from '../../services/usePermissions';
@@ -19,9 +20,6 @@ import {
   spacing,
   Text,
 } from '../../ui';
-
-export const HAS_SEEN_ONBOARDING = 'hasSeenOnboarding';
-export const ONE_SIGNAL_USER_ID = 'oneSignalUserID';
 
 const DOTS = 5;
 const DOT_SIZE = 8;
