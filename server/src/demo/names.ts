@@ -181,6 +181,37 @@ export const NATIONS = [
   'CH',
 ];
 
+/** Countries of the players of earlier seasons, beyond the riders' nations. */
+export const MORE_NATIONS = [
+  ...NATIONS,
+  'ES',
+  'PT',
+  'PL',
+  'AT',
+  'DK',
+  'NO',
+  'FI',
+  'AR',
+  'ZA',
+  'IN',
+  'KR',
+  'MX',
+  'CL',
+  'CZ',
+  'HU',
+];
+
+export const PAST_VENUES = [
+  'Corrandulla',
+  'Fenwick Hall',
+  'Stanmoor',
+  'Tullyvin',
+  'Oakhurst',
+  'Braemoor',
+  'Lisgarvan',
+  'Millbrae',
+];
+
 export function riderName(rng: Rng): string {
   return `${rng.pick(FIRST)} ${rng.pick(LAST_START)}${rng.pick(LAST_END)}`;
 }
@@ -217,10 +248,14 @@ export const FORM_VENUES = [
   'Lisgarvan',
 ];
 
-const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-/** A join code of six capital letters and digits. */
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+/**
+ * A join code as the app's placeholder shows it: a capital letter, three digits, a capital letter. Six draws, as
+ * the world's earlier codes took, so the rest of the generated world stays as it was.
+ */
 export function joinCode(rng: Rng): string {
-  let code = '';
-  for (let i = 0; i < 6; i++) code += rng.pick(CODE_CHARS.split(''));
-  return code;
+  const draws = Array.from({ length: 6 }, () => rng.next());
+  const digit = (x: number) => String(Math.floor(x * 10));
+  const letter = (x: number) => LETTERS[Math.floor(x * LETTERS.length)];
+  return letter(draws[0]) + digit(draws[1]) + digit(draws[2]) + digit(draws[3]) + letter(draws[4]);
 }

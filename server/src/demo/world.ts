@@ -18,7 +18,18 @@ import { httpError } from '../http/errors.ts';
 import { seededRng, seedFrom, type Rng } from '../game/rng.ts';
 import { invalidateCompetition } from '../game/views.ts';
 import type { Stage } from '../game/stages.ts';
-import { FORM_VENUES, horseName, joinCode, NATIONS, riderName, uniqueNames } from './names.ts';
+import { refreshCompetition, refreshRankings } from '../game/leagueStandings.ts';
+import { seedDemoLeagues, seedPlayerDocuments } from './leagues.ts';
+import {
+  FORM_VENUES,
+  horseName,
+  joinCode,
+  MORE_NATIONS,
+  NATIONS,
+  PAST_VENUES,
+  riderName,
+  uniqueNames,
+} from './names.ts';
 import { pictureUrl } from './pictures.ts';
 import { drawPortrait } from './portraits.ts';
 import { picturePath, storePicture } from '../hosted/pictures.ts';
@@ -284,6 +295,34 @@ const PLANS: Plan[] = [
 ];
 
 export const DEMO_PLAYERS = 40;
+/** Players of the earlier seasons only. */
+const PAST_PLAYERS = 80;
+/** The app's default pre-registration code names the league of the competition taking pre-registrations. */
+export const PRE_REGISTRATION_CODE = 'PRE26X';
+
+const demoPlayerIds = (count: number) =>
+  Array.from({ length: count }, (_, i) => `demo-player-${String(i + 1).padStart(2, '0')}`);
+
+/** Finished competitions of the seasons before, three weeks apart, before the first of the plans. */
+function pastPlans(rng: Rng): Plan[] {
+  return PAST_VENUES.map((venue, k) => ({
+    name: `${venue} Horse Trials`,
+    venue,
+    latitude: round3(rng.float(50, 55)),
+    longitude: round3(rng.float(-9, -1)),
+    blurb: `${venue} ran earlier in the season: its results count for the all-time rankings.`,
+    verdex: false,
+    preReg: false,
+    showModal: false,
+    fieldSize: rng.int(40, 56),
+    startOffset: -(61 + 21 * k) * DAY,
+    dressageDays: 1,
+    played: ['DR', 'reprice', 'XC', 'SJ'],
+    stage: 'finished',
+    entry: rng.float(0.55, 0.9),
+    complete: 1,
+  }));
+}
 
 function eventDays(startMs: number, dressageDays: number) {
   const days = Array.from({ length: dressageDays }, (_, i) => ({
@@ -301,6 +340,89 @@ function scheduleFor(plan: Plan, startMs: number): MarketWindow[] {
   return marketSchedule({ publishedAt, dressageDays: days, jumpingStart });
 }
 
+/** One competition of the demo world, played up to its plan's stage; answers its id. */
+function seedCompetition(
+  db: Db,
+  rng: Rng,
+  now: number,
+  plan: Plan,
+  index: number,
+  playerIds: readonly string[],
+  leagueCode?: string,
+): number {
+  const startMs = now + plan.startOffset;
+  const { jumpingStart } = eventDays(startMs, plan.dressageDays);
+  const row: Omit<CompetitionRow, 'id' | 'created_at'> = {
+    name: plan.name,
+    venue_name: plan.venue,
+    image_url: pictureUrl(`competition-${index + 1}`),
+    start_time: iso(startMs),
+    end_time: iso(jumpingStart.getTime() + DAY),
+    stage: 'lead_up',
+    blurb: plan.blurb,
+    venue_latitude: plan.latitude,
+    venue_longitude: plan.longitude,
+    is_verdex_event: plan.verdex ? 1 : 0,
+    is_pre_reg: plan.preReg ? 1 : 0,
+    show_modal: plan.showModal ? 1 : 0,
+    sat_league_qualtrix_zone_id: `ZN_demo${index + 1}`,
+    sat_league_qualtrix_survey: `SI_demo${index + 1}`,
+  };
+  const id = competitions.insert(db, row);
+  for (const w of scheduleFor(plan, startMs)) windows.insert(db, id, w);
+  const generatedCode = joinCode(rng);
+  const leagueId = leagues.insert(db, {
+    name: `${plan.name} League`,
+    code: leagueCode ?? generatedCode,
+    grouping_type: 'SAT',
+    competition_id: id,
+    owner_uid: null,
+  });
+  ['ATC', 'POD', 'VID'].slice(0, rng.int(2, 3)).forEach((type, position) =>
+    articles.insert(db, {
+      competition_id: id,
+      position,
+      name:
+        type === 'POD'
+          ? `The Brindlemark Podcast: ${plan.venue} preview`
+          : type === 'ATC'
+            ? `Course walk: what to expect at ${plan.venue}`
+            : `Highlights from ${plan.venue}`,
+      type,
+      image_url: pictureUrl(`article-${index + 1}-${position + 1}`),
+      url: `https://example.org/brindlemark/${encodeURIComponent(plan.venue.toLowerCase().replace(/ /g, '-'))}/${type.toLowerCase()}`,
+    }),
+  );
+
+  if (plan.fieldSize === 0) {
+    for (const uid of playerIds.slice(0, 6)) leagues.addMember(db, leagueId, uid, 'pre_registration', false);
+    competitions.setStage(db, id, 'pre_registration');
+    return id;
+  }
+  insertField(db, id, generateField(rng, plan.fieldSize, now));
+  drawFieldPictures(db, id);
+  const field = combinations.of(db, id);
+  for (const uid of playerIds) {
+    if (!rng.chance(plan.entry)) continue;
+    const size = rng.chance(plan.complete) ? TEAM_SIZE : rng.int(1, TEAM_SIZE - 1);
+    const autofilled = size === TEAM_SIZE && rng.chance(0.2) ? rng.int(1, TEAM_SIZE) : 0;
+    insertTeam(db, id, uid, demoPicks(rng, field, size), autofilled);
+  }
+  // The market has reacted to the players' picks.
+  applyPrices(db, id);
+  for (const stepName of plan.played) {
+    if (stepName === 'reprice') {
+      applyPrices(db, id);
+      continue;
+    }
+    const stage: Stage = stepName === 'DR' ? 'dressage' : stepName === 'XC' ? 'jumping' : 'cross_country';
+    competitions.setStage(db, id, stage);
+    postResults(db, id, stepName, now);
+  }
+  competitions.setStage(db, id, plan.stage);
+  return id;
+}
+
 /** Seeds the demo world into an empty store, in one transaction; a store that holds competitions is left alone. */
 export function seedDemoWorld(db: Db, nowMs: number = Date.now()): boolean {
   return inTransaction(db, () => {
@@ -308,85 +430,27 @@ export function seedDemoWorld(db: Db, nowMs: number = Date.now()): boolean {
     const rng = seededRng(DEMO_SEED);
     // Whole minutes keep the generated dates readable.
     const now = Math.floor(nowMs / 60_000) * 60_000;
-    const playerIds = Array.from(
-      { length: DEMO_PLAYERS },
-      (_, i) => `demo-player-${String(i + 1).padStart(2, '0')}`,
-    );
+    const playerIds = demoPlayerIds(DEMO_PLAYERS);
     for (const uid of playerIds) players.setCountry(db, uid, rng.pick(NATIONS));
-    for (const uid of playerIds) storePicture(db, uid, uid, drawPortrait('player', portraitRng(uid)));
+    const ids = PLANS.map((plan, index) =>
+      seedCompetition(db, rng, now, plan, index, playerIds, plan.preReg ? PRE_REGISTRATION_CODE : undefined),
+    );
 
-    PLANS.forEach((plan, index) => {
-      const startMs = now + plan.startOffset;
-      const { jumpingStart } = eventDays(startMs, plan.dressageDays);
-      const row: Omit<CompetitionRow, 'id' | 'created_at'> = {
-        name: plan.name,
-        venue_name: plan.venue,
-        image_url: pictureUrl(`competition-${index + 1}`),
-        start_time: iso(startMs),
-        end_time: iso(jumpingStart.getTime() + DAY),
-        stage: 'lead_up',
-        blurb: plan.blurb,
-        venue_latitude: plan.latitude,
-        venue_longitude: plan.longitude,
-        is_verdex_event: plan.verdex ? 1 : 0,
-        is_pre_reg: plan.preReg ? 1 : 0,
-        show_modal: plan.showModal ? 1 : 0,
-        sat_league_qualtrix_zone_id: `ZN_demo${index + 1}`,
-        sat_league_qualtrix_survey: `SI_demo${index + 1}`,
-      };
-      const id = competitions.insert(db, row);
-      for (const w of scheduleFor(plan, startMs)) windows.insert(db, id, w);
-      const leagueId = leagues.insert(db, {
-        name: `${plan.name} League`,
-        code: joinCode(rng),
-        grouping_type: 'SAT',
-        competition_id: id,
-        owner_uid: null,
-      });
-      ['ATC', 'POD', 'VID'].slice(0, rng.int(2, 3)).forEach((type, position) =>
-        articles.insert(db, {
-          competition_id: id,
-          position,
-          name:
-            type === 'POD'
-              ? `The Brindlemark Podcast: ${plan.venue} preview`
-              : type === 'ATC'
-                ? `Course walk: what to expect at ${plan.venue}`
-                : `Highlights from ${plan.venue}`,
-          type,
-          image_url: pictureUrl(`article-${index + 1}-${position + 1}`),
-          url: `https://example.org/brindlemark/${encodeURIComponent(plan.venue.toLowerCase().replace(/ /g, '-'))}/${type.toLowerCase()}`,
-        }),
-      );
-
-      if (plan.fieldSize === 0) {
-        for (const uid of playerIds.slice(0, 6))
-          leagues.addMember(db, leagueId, uid, 'pre_registration', false);
-        competitions.setStage(db, id, 'pre_registration');
-        return;
-      }
-      insertField(db, id, generateField(rng, plan.fieldSize, now));
-      drawFieldPictures(db, id);
-      const field = combinations.of(db, id);
-      for (const uid of playerIds) {
-        if (!rng.chance(plan.entry)) continue;
-        const size = rng.chance(plan.complete) ? TEAM_SIZE : rng.int(1, TEAM_SIZE - 1);
-        const autofilled = size === TEAM_SIZE && rng.chance(0.2) ? rng.int(1, TEAM_SIZE) : 0;
-        insertTeam(db, id, uid, demoPicks(rng, field, size), autofilled);
-      }
-      // The market has reacted to the players' picks.
-      applyPrices(db, id);
-      for (const stepName of plan.played) {
-        if (stepName === 'reprice') {
-          applyPrices(db, id);
-          continue;
-        }
-        const stage: Stage = stepName === 'DR' ? 'dressage' : stepName === 'XC' ? 'jumping' : 'cross_country';
-        competitions.setStage(db, id, stage);
-        postResults(db, id, stepName, now);
-      }
-      competitions.setStage(db, id, plan.stage);
-    });
+    // The seasons before: more players, from more countries, and finished competitions for their records.
+    const past = seededRng(seedFrom('demo:past seasons'));
+    const everyone = demoPlayerIds(DEMO_PLAYERS + PAST_PLAYERS);
+    for (const uid of everyone.slice(DEMO_PLAYERS)) players.setCountry(db, uid, past.pick(MORE_NATIONS));
+    pastPlans(past).forEach((plan, k) => seedCompetition(db, past, now, plan, PLANS.length + k, everyone));
+    seedPlayerDocuments(db, everyone, past);
+    for (const uid of everyone) storePicture(db, uid, uid, drawPortrait('player', portraitRng(uid)));
+    seedDemoLeagues(
+      db,
+      seededRng(seedFrom('demo:leagues')),
+      { running: ids[2], upcoming: ids[3] },
+      playerIds,
+    );
+    for (const c of competitions.all(db)) refreshCompetition(db, c.id, true);
+    refreshRankings(db);
     return true;
   });
 }

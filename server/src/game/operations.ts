@@ -15,6 +15,7 @@ import { seededRng, seedFrom } from './rng.ts';
 import { isOut } from './scoring.ts';
 import { simulatePhase, type Phase, type PhaseOutcome } from './simulate.ts';
 import type { Stage } from './stages.ts';
+import { refreshCompetition, refreshRankings } from './leagueStandings.ts';
 import { invalidateCompetition } from './views.ts';
 import { pickedShares } from './wire.ts';
 
@@ -95,14 +96,17 @@ const PHASE_STAGES: Record<Phase, { from: readonly Stage[]; to: Stage }> = {
   SJ: { from: ['cross_country'], to: 'show_jumping' },
 };
 
-/** Posts one phase's results; without explicit results they are simulated from the statistics. */
+/**
+ * Posts one phase's results (without explicit ones they are simulated from the statistics) and rewrites the
+ * standings in the same transaction; answers the leagues whose standings changed.
+ */
 export function postResults(
   db: Db,
   id: number,
   phase: Phase,
   nowMs: number,
   posted?: PostedResult[],
-): number {
+): number[] {
   return step(db, id, (c) => {
     requireStage(c, PHASE_STAGES[phase].from, `post ${phase} results`);
     requireClosed(db, c, nowMs);
@@ -147,7 +151,7 @@ export function postResults(
       }
     }
     competitions.setStage(db, id, PHASE_STAGES[phase].to);
-    return outcomes.length;
+    return refreshCompetition(db, id, true);
   });
 }
 
@@ -193,11 +197,13 @@ export function reopenMarket(db: Db, id: number, nowMs: number, hours?: number):
   });
 }
 
+/** Finishes the competition; its placings now count for the all-time rankings. */
 export function finish(db: Db, id: number, nowMs: number): void {
   step(db, id, (c) => {
     requireStage(c, ['show_jumping'], 'finish');
     windows.deleteOpeningAfter(db, id, new Date(nowMs).toISOString());
     competitions.setStage(db, id, 'finished');
+    refreshRankings(db);
   });
 }
 

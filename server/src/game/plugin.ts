@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { seedDemoWorld } from '../demo/world.ts';
 import { adminRoutes } from '../routes/admin.ts';
 import { competitionRoutes } from '../routes/competitions.ts';
-import { leagueUserRoutes } from '../routes/leagues_users.ts';
+import { leagueRoutes } from '../routes/leagues.ts';
 import { teamRoutes } from '../routes/teams.ts';
 import { userRoutes } from '../routes/users.ts';
 import { rmSync } from 'node:fs';
 import { adminTokenPath, resolveAdminToken, writeAdminToken } from './adminToken.ts';
+import { setLeaguePictureRule } from '../hosted/index.ts';
+import { ownsLeaguePicture } from './leagues.ts';
 import { watchMarketClock } from './clock.ts';
 
 export interface GameOptions {
@@ -40,11 +42,12 @@ async function game(app: FastifyInstance, options: GameOptions) {
       if (path) rmSync(path, { force: true });
     });
   }
+  setLeaguePictureRule(ownsLeaguePicture);
   if (options.seed && seedDemoWorld(app.db)) app.log.info('Seeded the demo world');
   await app.register(competitionRoutes);
   await app.register(teamRoutes);
   await app.register(userRoutes);
-  await app.register(leagueUserRoutes);
+  await app.register(leagueRoutes);
   await app.register(adminRoutes, { prefix: '/admin', token });
   watchMarketClock(app);
 }

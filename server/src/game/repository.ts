@@ -98,8 +98,18 @@ export interface LeagueRow {
   grouping_type: string;
   competition_id: number | null;
   owner_uid: string | null;
+  description: string | null;
+  brand_url: string | null;
+  qualtrix_survey: string | null;
+  qualtrix_zone_id: string | null;
   created_at: string;
 }
+
+export type NewLeague = Omit<
+  LeagueRow,
+  'id' | 'created_at' | 'description' | 'brand_url' | 'qualtrix_survey' | 'qualtrix_zone_id'
+> &
+  Partial<Pick<LeagueRow, 'description' | 'brand_url' | 'qualtrix_survey' | 'qualtrix_zone_id'>>;
 
 export interface PlayerRow {
   uid: string;
@@ -259,6 +269,8 @@ export const combinations = {
   },
 };
 
+const COMPLETE =
+  't.competitor1_id IS NOT NULL AND t.competitor2_id IS NOT NULL AND t.competitor3_id IS NOT NULL AND t.competitor4_id IS NOT NULL';
 const SLOT_COLUMNS = [1, 2, 3, 4].map((n) => `competitor${n}_id`).join(', ');
 
 export const teams = {
@@ -328,6 +340,14 @@ export const players = {
       'INSERT INTO players (uid, cca2, created_at) VALUES (?, NULL, ?) ON CONFLICT (uid) DO NOTHING',
     ).run(uid, now());
   },
+  /** Every player's country, for the country challenge. */
+  countries(db: Db): Map<string, string> {
+    const rows = statement(db, 'SELECT uid, cca2 FROM players WHERE cca2 IS NOT NULL').raw().all() as [
+      string,
+      string,
+    ][];
+    return new Map(rows);
+  },
   setCountry(db: Db, uid: string, cca2: string): void {
     statement(
       db,
@@ -341,6 +361,9 @@ export const players = {
 };
 
 export const leagues = {
+  byId(db: Db, id: number): LeagueRow | undefined {
+    return statement(db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow | undefined;
+  },
   byCode(db: Db, code: string): LeagueRow | undefined {
     return statement(db, 'SELECT * FROM leagues WHERE code = ?').get(code) as LeagueRow | undefined;
   },
@@ -349,13 +372,108 @@ export const leagues = {
       competitionId,
     ) as LeagueRow | undefined;
   },
-  insert(db: Db, l: Omit<LeagueRow, 'id' | 'created_at'>): number {
+  insert(db: Db, l: NewLeague): number {
     const info = statement(
       db,
-      `INSERT INTO leagues (name, code, grouping_type, competition_id, owner_uid, created_at)
-       VALUES (@name, @code, @grouping_type, @competition_id, @owner_uid, @created_at)`,
-    ).run({ ...l, created_at: now() });
+      `INSERT INTO leagues (name, code, grouping_type, competition_id, owner_uid, description, brand_url,
+        qualtrix_survey, qualtrix_zone_id, created_at)
+       VALUES (@name, @code, @grouping_type, @competition_id, @owner_uid, @description, @brand_url,
+        @qualtrix_survey, @qualtrix_zone_id, @created_at)`,
+    ).run({
+      description: null,
+      brand_url: null,
+      qualtrix_survey: null,
+      qualtrix_zone_id: null,
+      ...l,
+      created_at: now(),
+    });
     return Number(info.lastInsertRowid);
+  },
+  delete(db: Db, id: number): void {
+    statement(db, 'DELETE FROM leagues WHERE id = ?').run(id);
+  },
+  /** The leagues of some kinds that score a competition. */
+  ofCompetition(db: Db, competitionId: number, kinds: readonly string[]): LeagueRow[] {
+    return statement(
+      db,
+      'SELECT * FROM leagues WHERE competition_id = ? AND grouping_type IN (SELECT value FROM json_each(?)) ORDER BY id',
+    ).all(competitionId, JSON.stringify(kinds)) as LeagueRow[];
+  },
+  ofKind(db: Db, kind: string): LeagueRow[] {
+    return statement(db, 'SELECT * FROM leagues WHERE grouping_type = ? ORDER BY id').all(
+      kind,
+    ) as LeagueRow[];
+  },
+  /** Leagues the player has joined, with the membership's consent; competitions' leagues by start. */
+  joinedBy(db: Db, uid: string): (LeagueRow & { opt_in: number })[] {
+    return statement(
+      db,
+      `SELECT l.*, m.opt_in FROM league_members m JOIN leagues l ON l.id = m.league_id
+       LEFT JOIN competitions c ON c.id = l.competition_id
+       WHERE m.uid = ? ORDER BY c.start_time, l.id`,
+    ).all(uid) as (LeagueRow & { opt_in: number })[];
+  },
+  /** The competitions' leagues in which the player holds a complete team. */
+  enteredBy(db: Db, uid: string): LeagueRow[] {
+    return statement(
+      db,
+      `SELECT l.* FROM teams t JOIN leagues l ON l.competition_id = t.competition_id AND l.grouping_type = 'SAT'
+       JOIN competitions c ON c.id = t.competition_id
+       WHERE t.uid = ? AND ${COMPLETE} ORDER BY c.start_time, l.id`,
+    ).all(uid) as LeagueRow[];
+  },
+  membership(db: Db, leagueId: number, uid: string): { opt_in: number; kind: string } | undefined {
+    return statement(db, 'SELECT opt_in, kind FROM league_members WHERE league_id = ? AND uid = ?').get(
+      leagueId,
+      uid,
+    ) as { opt_in: number; kind: string } | undefined;
+  },
+  members(db: Db, leagueId: number): string[] {
+    return statement(db, 'SELECT uid FROM league_members WHERE league_id = ?')
+      .pluck()
+      .all(leagueId) as string[];
+  },
+  /** The members of every league of one kind that scores a competition, as [league id, uid]. */
+  membersOfCompetition(db: Db, competitionId: number, kind: string): [number, string][] {
+    return statement(
+      db,
+      `SELECT m.league_id, m.uid FROM leagues l JOIN league_members m ON m.league_id = l.id
+       WHERE l.competition_id = ? AND l.grouping_type = ?`,
+    )
+      .raw()
+      .all(competitionId, kind) as [number, string][];
+  },
+  memberCount(db: Db, leagueId: number): number {
+    return statement(db, 'SELECT COUNT(*) FROM league_members WHERE league_id = ?')
+      .pluck()
+      .get(leagueId) as number;
+  },
+  /** A competition's league counts its complete teams and those who joined ahead of them. */
+  competitionLeagueCount(db: Db, leagueId: number, competitionId: number): number {
+    return statement(
+      db,
+      `SELECT COUNT(*) FROM (SELECT uid FROM teams t WHERE t.competition_id = ? AND ${COMPLETE}
+        UNION SELECT uid FROM league_members WHERE league_id = ?)`,
+    )
+      .pluck()
+      .get(competitionId, leagueId) as number;
+  },
+  /** Private leagues the player takes part in whose competition has not finished. */
+  openPrivateCount(db: Db, uid: string): number {
+    return statement(
+      db,
+      `SELECT COUNT(*) FROM league_members m JOIN leagues l ON l.id = m.league_id
+       JOIN competitions c ON c.id = l.competition_id
+       WHERE m.uid = ? AND l.grouping_type = 'PUO' AND c.stage <> 'finished'`,
+    )
+      .pluck()
+      .get(uid) as number;
+  },
+  removeMember(db: Db, leagueId: number, uid: string): boolean {
+    return (
+      statement(db, 'DELETE FROM league_members WHERE league_id = ? AND uid = ?').run(leagueId, uid).changes >
+      0
+    );
   },
   addMember(db: Db, leagueId: number, uid: string, kind: string, optIn: boolean): boolean {
     const info = statement(
@@ -375,3 +493,218 @@ export const leagues = {
     statement(db, 'DELETE FROM league_members WHERE uid = ?').run(uid);
   },
 };
+
+export interface StandingRow {
+  league_id: number;
+  uid: string;
+  team_id: number;
+  score: number;
+  full_score: number;
+  rank: number;
+  position: number;
+}
+
+/** A team's four combinations as the leaderboards and the history show them, read in the same query. */
+export interface SlotSummary {
+  id: number;
+  athlete_name: string;
+  horse_name: string;
+  image_url: string | null;
+  is_larkspur_rider: number;
+  current_status: string;
+  dr_score: number | null;
+  xc_jump: number | null;
+  xc_time: number | null;
+  sj_jump: number | null;
+  sj_time: number | null;
+}
+const SUMMARY_FIELDS = [
+  'id',
+  'athlete_name',
+  'horse_name',
+  'image_url',
+  'is_larkspur_rider',
+  'current_status',
+  'dr_score',
+  'xc_jump',
+  'xc_time',
+  'sj_jump',
+  'sj_time',
+] as const;
+const summaryColumns = [1, 2, 3, 4]
+  .flatMap((n) => SUMMARY_FIELDS.map((f) => `c${n}.${f} AS c${n}_${f}`))
+  .join(', ');
+const summaryJoins = [1, 2, 3, 4]
+  .map((n) => `LEFT JOIN combinations c${n} ON c${n}.id = t.competitor${n}_id`)
+  .join(' ');
+
+/** The four slots of a row read with the summary columns; an empty slot is null. */
+export function slotSummaries(row: Record<string, unknown>): (SlotSummary | null)[] {
+  return [1, 2, 3, 4].map((n) => {
+    if (row[`c${n}_id`] === null || row[`c${n}_id`] === undefined) return null;
+    return Object.fromEntries(SUMMARY_FIELDS.map((f) => [f, row[`c${n}_${f}`]])) as unknown as SlotSummary;
+  });
+}
+
+export type LeaderRow = StandingRow & Record<string, unknown>;
+export type HistoryRow = StandingRow & {
+  competition_id: number;
+  competition_name: string;
+  start_time: string;
+} & Record<string, unknown>;
+
+export const standings = {
+  of(db: Db, leagueId: number): StandingRow[] {
+    return statement(db, 'SELECT * FROM league_standings WHERE league_id = ?').all(leagueId) as StandingRow[];
+  },
+  forPlayer(db: Db, leagueId: number, uid: string): StandingRow | undefined {
+    return statement(db, 'SELECT * FROM league_standings WHERE league_id = ? AND uid = ?').get(
+      leagueId,
+      uid,
+    ) as StandingRow | undefined;
+  },
+  /** The first lines of a league with each team's combinations: one query on the league's order index. */
+  top(db: Db, leagueId: number, limit: number): LeaderRow[] {
+    return statement(
+      db,
+      `SELECT s.*, ${summaryColumns} FROM league_standings s JOIN teams t ON t.id = s.team_id ${summaryJoins}
+       WHERE s.league_id = ? ORDER BY s.position LIMIT ?`,
+    ).all(leagueId, limit) as LeaderRow[];
+  },
+  /** The player's lines in the leagues of finished competitions, most recent first, with the teams. */
+  historyOf(db: Db, uid: string): HistoryRow[] {
+    return statement(
+      db,
+      `SELECT s.*, c.id AS competition_id, c.name AS competition_name, c.start_time, ${summaryColumns}
+       FROM league_standings s
+       JOIN leagues l ON l.id = s.league_id AND l.grouping_type = 'SAT'
+       JOIN competitions c ON c.id = l.competition_id AND c.stage = 'finished'
+       JOIN teams t ON t.id = s.team_id ${summaryJoins}
+       WHERE s.uid = ? ORDER BY c.start_time DESC, c.id DESC`,
+    ).all(uid) as HistoryRow[];
+  },
+  upsert(db: Db, row: StandingRow): void {
+    statement(
+      db,
+      `INSERT INTO league_standings (league_id, uid, team_id, score, full_score, rank, position)
+       VALUES (@league_id, @uid, @team_id, @score, @full_score, @rank, @position)
+       ON CONFLICT (league_id, uid) DO UPDATE SET team_id = excluded.team_id, score = excluded.score,
+        full_score = excluded.full_score, rank = excluded.rank, position = excluded.position`,
+    ).run(row);
+  },
+  remove(db: Db, leagueId: number, uid: string): void {
+    statement(db, 'DELETE FROM league_standings WHERE league_id = ? AND uid = ?').run(leagueId, uid);
+  },
+  competitionsOf(db: Db, uid: string): number[] {
+    return statement(
+      db,
+      `SELECT DISTINCT l.competition_id FROM league_standings s JOIN leagues l ON l.id = s.league_id
+       WHERE s.uid = ? AND l.competition_id IS NOT NULL`,
+    )
+      .pluck()
+      .all(uid) as number[];
+  },
+};
+
+export interface GroupStandingRow {
+  league_id: number;
+  code: string;
+  name: string;
+  group_score: number;
+  group_position: number;
+  position: number;
+  /** JSON: [{ fid, rank, score }] */
+  users: string;
+}
+
+export const groupStandings = {
+  of(db: Db, leagueId: number): GroupStandingRow[] {
+    return statement(db, 'SELECT * FROM league_group_standings WHERE league_id = ?').all(
+      leagueId,
+    ) as GroupStandingRow[];
+  },
+  top(db: Db, leagueId: number, limit: number): GroupStandingRow[] {
+    return statement(
+      db,
+      'SELECT * FROM league_group_standings WHERE league_id = ? ORDER BY position LIMIT ?',
+    ).all(leagueId, limit) as GroupStandingRow[];
+  },
+  /** The best placed of some groups (a player's country, or the private leagues the player is in). */
+  bestOf(db: Db, leagueId: number, codes: readonly string[]): GroupStandingRow | undefined {
+    return statement(
+      db,
+      `SELECT * FROM league_group_standings WHERE league_id = ? AND code IN (SELECT value FROM json_each(?))
+       ORDER BY position LIMIT 1`,
+    ).get(leagueId, JSON.stringify(codes)) as GroupStandingRow | undefined;
+  },
+  upsert(db: Db, row: GroupStandingRow): void {
+    statement(
+      db,
+      `INSERT INTO league_group_standings (league_id, code, name, group_score, group_position, position, users)
+       VALUES (@league_id, @code, @name, @group_score, @group_position, @position, @users)
+       ON CONFLICT (league_id, code) DO UPDATE SET name = excluded.name, group_score = excluded.group_score,
+        group_position = excluded.group_position, position = excluded.position, users = excluded.users`,
+    ).run(row);
+  },
+  remove(db: Db, leagueId: number, code: string): void {
+    statement(db, 'DELETE FROM league_group_standings WHERE league_id = ? AND code = ?').run(leagueId, code);
+  },
+};
+
+export interface RankingRow {
+  uid: string;
+  manager_ranking_score: number;
+  rank: number;
+  position: number;
+}
+
+export const rankings = {
+  all(db: Db): RankingRow[] {
+    return statement(db, 'SELECT * FROM player_rankings').all() as RankingRow[];
+  },
+  top(db: Db, limit: number): RankingRow[] {
+    return statement(db, 'SELECT * FROM player_rankings ORDER BY position LIMIT ?').all(
+      limit,
+    ) as RankingRow[];
+  },
+  of(db: Db, uid: string): RankingRow | undefined {
+    return statement(db, 'SELECT * FROM player_rankings WHERE uid = ?').get(uid) as RankingRow | undefined;
+  },
+  upsert(db: Db, row: RankingRow): void {
+    statement(
+      db,
+      `INSERT INTO player_rankings (uid, manager_ranking_score, rank, position)
+       VALUES (@uid, @manager_ranking_score, @rank, @position)
+       ON CONFLICT (uid) DO UPDATE SET manager_ranking_score = excluded.manager_ranking_score,
+        rank = excluded.rank, position = excluded.position`,
+    ).run(row);
+  },
+  remove(db: Db, uid: string): void {
+    statement(db, 'DELETE FROM player_rankings WHERE uid = ?').run(uid);
+  },
+  /** The leagues of the most recent finished competitions, newest first. */
+  recentCompetitionLeagues(db: Db, count: number): number[] {
+    return statement(
+      db,
+      `SELECT l.id FROM competitions c JOIN leagues l ON l.competition_id = c.id AND l.grouping_type = 'SAT'
+       WHERE c.stage = 'finished' ORDER BY c.start_time DESC, c.id DESC LIMIT ?`,
+    )
+      .pluck()
+      .all(count) as number[];
+  },
+};
+
+/** The complete teams of a competition with the penalties of their four combinations, for scoring them all. */
+export function completeTeamsOf(
+  db: Db,
+  competitionId: number,
+): { id: number; uid: string; slots: number[] }[] {
+  const rows = statement(
+    db,
+    `SELECT t.id, t.uid, t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id FROM teams t
+     WHERE t.competition_id = ? AND ${COMPLETE}`,
+  )
+    .raw()
+    .all(competitionId) as [number, string, number, number, number, number][];
+  return rows.map(([id, uid, ...slots]) => ({ id, uid, slots }));
+}

@@ -35,3 +35,7 @@ export function emitCompetitionUpdated(app: FastifyInstance, competitionId: numb
 export function emitLeagueUpdated(app: FastifyInstance, leagueId: number): void {
   app.io.emit('league_updated', { league_id: leagueId });
 }
+
+export function emitLeaguesUpdated(app: FastifyInstance, leagueIds: Iterable<number>): void {
+  for (const id of new Set(leagueIds)) emitLeagueUpdated(app, id);
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { emitCompetitionUpdated, emitLeagueUpdated } from '../realtime/index.ts';
+import { emitCompetitionUpdated, emitLeaguesUpdated } from '../realtime/index.ts';
 import { publishField } from '../demo/world.ts';
 import { tokenMatches } from '../game/adminToken.ts';
 import { httpError } from '../http/errors.ts';
@@ -17,7 +17,7 @@ import {
   reprice,
   type PostedResult,
 } from '../game/operations.ts';
-import { competitions, leagues, windows, type CompetitionRow } from '../game/repository.ts';
+import { competitions, windows, type CompetitionRow } from '../game/repository.ts';
 import { competitionStatus, currentPhase } from '../game/stages.ts';
 import type { Phase } from '../game/simulate.ts';
 
@@ -73,37 +73,36 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
     }
   });
 
-  const announce = (id: number, standingsChanged: boolean) => {
+  // Sent once the step has committed; only the leagues whose standings changed are announced.
+  const announce = (id: number, changedLeagues: readonly number[]) => {
     emitCompetitionUpdated(app, id);
-    const league = leagues.competitionLeague(app.db, id);
-    if (standingsChanged && league) emitLeagueUpdated(app, league.id);
+    emitLeaguesUpdated(app, changedLeagues);
     return { competition: adminView(app, competitions.byId(app.db, id) as CompetitionRow) };
   };
 
-  const run = (id: number, stepName: string, body: unknown): boolean => {
+  const run = (id: number, stepName: string, body: unknown): number[] => {
     const now = Date.now();
     switch (stepName) {
       case 'close':
         closeMarket(app.db, id, now, parseBody(closeBody, body).another_dressage_day);
-        return false;
+        return [];
       case 'reprice':
         reprice(app.db, id);
-        return false;
+        return [];
       case 'reopen':
         reopenMarket(app.db, id, now, parseBody(reopenBody, body).hours);
-        return false;
+        return [];
       case 'finish':
         finish(app.db, id, now);
-        return true;
+        return [];
       case 'publish':
         publishField(app.db, id, now, parseBody(publishBody, body).count);
-        return false;
+        return [];
       case 'dressage':
       case 'cross-country':
       case 'show-jumping': {
         const phase: Phase = stepName === 'dressage' ? 'DR' : stepName === 'cross-country' ? 'XC' : 'SJ';
-        postResults(app.db, id, phase, now);
-        return true;
+        return postResults(app.db, id, phase, now);
       }
       default:
         throw httpError(404, `There is no step "${stepName}".`);
@@ -132,8 +131,7 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
       sjJump: r.sj_jump,
       sjTime: r.sj_time,
     }));
-    postResults(app.db, id, body.phase, Date.now(), posted);
-    return announce(id, true);
+    return announce(id, postResults(app.db, id, body.phase, Date.now(), posted));
   });
 
   app.post<{ Params: { id: string } }>('/competitions/:id/advance', async (request) => {
@@ -142,14 +140,12 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
     if (!c) throw httpError(404, `There is no competition ${id}.`);
     const next = NEXT_STEP[c.stage];
     if (!next) throw httpError(409, 'This competition has finished.');
-    const standingsChanged = run(id, next, {});
-    return { step: next, ...announce(id, standingsChanged) };
+    return { step: next, ...announce(id, run(id, next, {})) };
   });
 
   app.post<{ Params: { id: string; step: string } }>('/competitions/:id/:step', async (request) => {
     const id = idParam(request.params.id, 'competition');
     if (!competitions.byId(app.db, id)) throw httpError(404, `There is no competition ${id}.`);
-    const standingsChanged = run(id, request.params.step, request.body);
-    return { step: request.params.step, ...announce(id, standingsChanged) };
+    return { step: request.params.step, ...announce(id, run(id, request.params.step, request.body)) };
   });
 }

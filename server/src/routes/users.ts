@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { deleteHostedUserData, isRecentSignIn, requireUser, userOf } from '../hosted/index.ts';
 import { httpError } from '../http/errors.ts';
-import { collectionRoute } from '../game/http.ts';
+import { collectionRoute, idParam } from '../game/http.ts';
 import { parseBody } from '../http/body.ts';
 import { publicBase } from '../http/publicAddress.ts';
-import { playerRecord } from '../game/players.ts';
+import { playerRecord, topRankings } from '../game/players.ts';
 import { inTransaction, leagues, players, teams } from '../game/repository.ts';
 import { invalidateAll } from '../game/views.ts';
 
+const MAX_RANKINGS = 100;
 const countryBody = z.object({ cca2: z.string().regex(/^[A-Za-z]{2}$/, 'a two-letter country code') });
 
 export async function userRoutes(app: FastifyInstance) {
@@ -16,6 +17,16 @@ export async function userRoutes(app: FastifyInstance) {
     const { uid } = userOf(request);
     return { user: playerRecord(app.db, uid, publicBase(app)) };
   });
+
+  // The all-time rankings' best entries, as a plain list: user_rankings/10 for the top ten.
+  app.get<{ Params: { count: string } }>(
+    '/user_rankings/:count',
+    { preHandler: requireUser },
+    async (request) => {
+      const count = idParam(request.params.count, 'ranking length');
+      return topRankings(app.db, Math.min(count, MAX_RANKINGS));
+    },
+  );
 
   collectionRoute(app, 'PUT', '/users', { preHandler: requireUser }, async (request, reply) => {
     const { uid } = userOf(request);
