@@ -208,8 +208,6 @@ export const PAST_VENUES = [
   'Tullyvin',
   'Oakhurst',
   'Braemoor',
-  'Lisgarvan',
-  'Millbrae',
 ];
 
 export function riderName(rng: Rng): string {

@@ -314,7 +314,7 @@ function pastPlans(rng: Rng): Plan[] {
     verdex: false,
     preReg: false,
     showModal: false,
-    fieldSize: rng.int(40, 56),
+    fieldSize: rng.int(30, 40),
     startOffset: -(61 + 21 * k) * DAY,
     dressageDays: 1,
     played: ['DR', 'reprice', 'XC', 'SJ'],
