@@ -201,14 +201,7 @@ export const MORE_NATIONS = [
   'HU',
 ];
 
-export const PAST_VENUES = [
-  'Corrandulla',
-  'Fenwick Hall',
-  'Stanmoor',
-  'Tullyvin',
-  'Oakhurst',
-  'Braemoor',
-];
+export const PAST_VENUES = ['Corrandulla', 'Fenwick Hall', 'Stanmoor', 'Tullyvin', 'Oakhurst', 'Braemoor'];
 
 export function riderName(rng: Rng): string {
   return `${rng.pick(FIRST)} ${rng.pick(LAST_START)}${rng.pick(LAST_END)}`;
