@@ -73,7 +73,7 @@ describe('pictures of the demo world', () => {
   });
 
   for (const [label, name] of [
-    ['a player who is not in the demo world', 'demo-player-99'],
+    ['a player who is not in the demo world', 'demo-player-999'],
     ['a combination that does not exist', 'combination-999999'],
     ['a name of the old picture scheme', 'competition-1'],
   ]) {
