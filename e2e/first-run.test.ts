@@ -195,12 +195,27 @@ describe('first run', () => {
       await field(page, 'Password').fill(second.password);
       await button(page, 'Log In').click();
       await text(page, 'Active Competitions').waitFor({ timeout: 20_000 });
+      // Every text the overview shows on the way is recorded: a cached team would flash before the server's.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { overviewTexts: string[] }).overviewTexts = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('[data-testid="stable-overview"]')?.textContent;
+          if (text && seen[seen.length - 1] !== text) seen.push(text);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
       await button(page, competition.venue_name).click();
-      const firstSeen = await overview(page)
-        .waitFor({ timeout: 20_000 })
-        .then(() => overview(page).textContent());
-      assert.match(firstSeen ?? '', /Picked: 0\/4/, "the overview never showed the first player's team");
-      assert.equal(await page.getByText(cheapest.horse_name).filter({ visible: true }).count(), 0);
+      await overview(page).getByText('0/4').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      const shown = await page.evaluate(
+        () => (window as unknown as { overviewTexts: string[] }).overviewTexts,
+      );
+      assert.ok(shown.length > 0, 'the overview was watched');
+      assert.deepEqual(
+        shown.filter((t) => !/Picked: 0\/4/.test(t)),
+        [],
+        "the overview never showed the first player's team",
+      );
       await snap(page, 'first-run-second-player-competition');
       await page.getByTestId('tab-Profile').click();
       await page.waitForFunction(
