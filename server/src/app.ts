@@ -45,6 +45,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return reply.status(status).send({ message: 'Something went wrong on our side. Please try again.' });
     }
     const code = error instanceof HttpError ? error.code : undefined;
+    if (error instanceof HttpError && error.retryAfterSeconds)
+      reply.header('Retry-After', error.retryAfterSeconds);
     return reply.status(status).send({ message: error.message, ...(code ? { code } : {}) });
   });
   app.setNotFoundHandler((request, reply) =>

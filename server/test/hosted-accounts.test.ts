@@ -4,7 +4,7 @@ import { SignJWT, UnsecuredJWT } from 'jose';
 import { isRecentSignIn } from '../src/hosted/session.ts';
 import { issueIdToken, signingSecret, verifyIdToken } from '../src/hosted/tokens.ts';
 import { deleteHostedUserData } from '../src/hosted/index.ts';
-import { MAX_SIGN_IN_FAILURES } from '../src/hosted/accounts.ts';
+import { FREE_SIGN_IN_FAILURES } from '../src/hosted/accounts.ts';
 import { createTestUser, startServer, type Running } from './helper.ts';
 
 async function call(server: Running, method: string, path: string, body?: unknown, token?: string) {
@@ -124,7 +124,7 @@ describe('accounts', () => {
 
   it('refuses a wrong password, then throttles repeated failures even for the right one', async () => {
     const user = await createTestUser(server);
-    for (let i = 0; i < MAX_SIGN_IN_FAILURES; i += 1) {
+    for (let i = 0; i < FREE_SIGN_IN_FAILURES; i += 1) {
       const res = await call(server, 'POST', 'accounts/sign-in', {
         email: user.email,
         password: 'wrong-password',

@@ -267,6 +267,7 @@ describe('hosted services', () => {
     });
     const again = await call(server, 'POST', 'push/devices', {
       json: { appId: 'app', platform: 'web', subscribed: false, deviceId: first.body.userId },
+      token: ada.idToken,
     });
     assert.equal(again.body.userId, first.body.userId);
     const state = await call(server, 'GET', `push/devices/${first.body.userId}`);
@@ -298,7 +299,10 @@ describe('hosted services', () => {
         token: bob.idToken,
       });
       assert.equal(evaluated.body.passed, true);
-      await call(server, 'POST', `surveys/intercepts/${first.body.id}/answer`, { json: { answer: '5' } });
+      await call(server, 'POST', `surveys/intercepts/${first.body.id}/answer`, {
+        json: { answer: '5' },
+        token: bob.idToken,
+      });
       const second = await call(server, 'POST', 'surveys/intercepts', { json: init, token: bob.idToken });
       const again = await call(server, 'POST', `surveys/intercepts/${second.body.id}/evaluate`, {
         json: {},

@@ -4,7 +4,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { adminTokenPath } from '../src/game/adminToken.ts';
-import { createTestUser, startServer, type Running } from './helper.ts';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { backOffMs, FREE_SIGN_IN_FAILURES } from '../src/hosted/accounts.ts';
+import { createTestUser, startServer, type Running, type TestUser } from './helper.ts';
 import { raw } from './security-helper.ts';
 
 const webApp = 'http://localhost:8081';
@@ -186,5 +188,208 @@ describe('secrets at rest', () => {
     const second = await startServer({ dataDir });
     await second.close();
     assert.equal(readFileSync(elsewhere, 'utf8'), 'keep me\n');
+  });
+});
+
+describe('records of another player', () => {
+  let server: Running;
+  let ada: TestUser;
+  let bob: TestUser;
+  before(async () => {
+    server = await startServer();
+    ada = await createTestUser(server);
+    bob = await createTestUser(server);
+  });
+  after(() => server.close());
+
+  const intercept = (id: number) =>
+    server.app.db.prepare('SELECT uid, embedded, answer FROM survey_intercepts WHERE id = ?').get(id) as {
+      uid: string | null;
+      embedded: string;
+      answer: string | null;
+    };
+  const start = async (token?: string) =>
+    (
+      await raw(server, 'surveys/intercepts', {
+        json: { brandId: 'corrastat', zoneId: 'ZN_9', interceptId: 'SI_9' },
+        token,
+      })
+    ).body as {
+      id: number;
+      key?: string;
+    };
+
+  it('leaves a player’s survey texts and answer alone for anybody else', async () => {
+    const { id } = await start(ada.idToken);
+    await raw(server, `surveys/intercepts/${id}/evaluate`, {
+      json: { embedded: { email: ada.email } },
+      token: ada.idToken,
+    });
+    const attempts: [string, string, { token?: string }][] = [
+      ['evaluate', 'another player', { token: bob.idToken }],
+      ['evaluate', 'no token', {}],
+      ['answer', 'another player', { token: bob.idToken }],
+      ['answer', 'no token', {}],
+    ];
+    for (const [step, who, { token }] of attempts) {
+      const res = await raw(server, `surveys/intercepts/${id}/${step}`, {
+        json: { embedded: { email: 'attacker@example.com' }, answer: 'hijacked' },
+        token,
+      });
+      assert.ok(res.status === 401 || res.status === 403, `${step} by ${who}: ${res.status}`);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    assert.deepEqual(intercept(id), {
+      uid: ada.uid,
+      embedded: JSON.stringify({ email: ada.email }),
+      answer: null,
+    });
+    const own = await raw(server, `surveys/intercepts/${id}/answer`, {
+      json: { answer: '5' },
+      token: ada.idToken,
+    });
+    assert.equal(own.status, 204);
+    assert.equal(intercept(id).answer, '5');
+  });
+
+  it('lets only the holder of its key change a survey started without an account', async () => {
+    const { id, key } = await start();
+    assert.ok(key);
+    for (const given of [undefined, 'guessed-key']) {
+      const res = await raw(server, `surveys/intercepts/${id}/answer`, {
+        json: { answer: 'hijacked', key: given },
+        token: bob.idToken,
+      });
+      assert.equal(res.status, 403);
+    }
+    assert.equal(intercept(id).answer, null);
+    const res = await raw(server, `surveys/intercepts/${id}/answer`, { json: { answer: '4', key } });
+    assert.equal(res.status, 204);
+    assert.equal(intercept(id).answer, '4');
+  });
+
+  it('keeps a push device with the account that registered it; an anonymous one goes to the first account', async () => {
+    const owner = (deviceId: string) =>
+      server.app.db.prepare('SELECT uid, subscribed FROM push_devices WHERE device_id = ?').get(deviceId) as {
+        uid: string | null;
+        subscribed: number;
+      };
+    const register = (deviceId: string | undefined, token?: string) =>
+      raw(server, 'push/devices', {
+        json: { appId: 'app', platform: 'web', subscribed: false, deviceId },
+        token,
+      });
+
+    const adas = (await register(undefined, ada.idToken)).body.userId as string;
+    await register(adas, ada.idToken);
+    for (const token of [bob.idToken, undefined]) {
+      const res = await register(adas, token);
+      assert.equal(res.status, 403);
+    }
+    assert.deepEqual(owner(adas), { uid: ada.uid, subscribed: 0 });
+
+    const anonymous = (await register(undefined)).body.userId as string;
+    assert.equal(owner(anonymous).uid, null);
+    assert.equal((await register(anonymous, bob.idToken)).status, 200);
+    assert.equal((await register(anonymous, ada.idToken)).status, 403);
+    assert.equal((await register(anonymous)).status, 403);
+    assert.equal(owner(anonymous).uid, bob.uid);
+  });
+});
+
+describe('guessing passwords', () => {
+  let server: Running;
+  before(async () => {
+    server = await startServer({ config: { TRUST_PROXY: true } });
+  });
+  after(() => server.close());
+
+  const signIn = (email: string, password: string, client = '192.0.2.10') =>
+    raw(server, 'accounts/sign-in', { json: { email, password }, headers: { 'X-Forwarded-For': client } });
+
+  it('checks only the free attempts of a burst sent at once, and not the right password among them', async () => {
+    const user = await createTestUser(server);
+    const burst = Array.from({ length: 40 }, (_, i) => (i === 20 ? user.password : `wrong-${i}`));
+    const answers = await Promise.all(burst.map((password) => signIn(user.email, password)));
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 400).length, FREE_SIGN_IN_FAILURES);
+    assert.equal(statuses.filter((s) => s === 429).length, 40 - FREE_SIGN_IN_FAILURES);
+    assert.notEqual(statuses[20], 200);
+    const refused = answers.find((a) => a.status === 429)!;
+    assert.equal(typeof refused.body.message, 'string');
+    assert.ok(Number(refused.headers['retry-after']) >= 1);
+  });
+
+  it('does not lock the player out for a stranger’s failures', async () => {
+    const user = await createTestUser(server);
+    for (let i = 0; i <= FREE_SIGN_IN_FAILURES; i += 1)
+      await signIn(user.email, 'wrong-password', '203.0.113.9');
+    assert.equal((await signIn(user.email, user.password, '203.0.113.9')).status, 429);
+    assert.equal((await signIn(user.email, user.password, '198.51.100.7')).status, 200);
+  });
+
+  it('waits longer after each further failure', () => {
+    const waits = [
+      FREE_SIGN_IN_FAILURES - 1,
+      FREE_SIGN_IN_FAILURES,
+      FREE_SIGN_IN_FAILURES + 1,
+      FREE_SIGN_IN_FAILURES + 3,
+      100,
+    ].map(backOffMs);
+    assert.deepEqual(waits, [0, 1000, 2000, 8000, 5 * 60 * 1000]);
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  let server: Running;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  it('refuses what it cannot hash soon and keeps answering signed-in players first', async () => {
+    const user = await createTestUser(server);
+    let hashedDone = 0;
+    const flood = Array.from({ length: 64 }, (_, i) =>
+      raw(server, 'accounts/sign-in', {
+        json: { email: `flood${i}@example.com`, password: 'whatever-1' },
+      }).then((a) => {
+        if (a.status !== 429) hashedDone += 1;
+        return a;
+      }),
+    );
+    const me = await raw(server, 'accounts/me', { token: user.idToken });
+    const doneWhenAnswered = hashedDone;
+    const answers = await Promise.all(flood);
+    const hashed = answers.filter((a) => a.status !== 429).length;
+    assert.equal(me.status, 200);
+    assert.ok(hashed < 64, 'some sign-ins are refused at once');
+    for (const a of answers.filter((x) => x.status === 429))
+      assert.match(a.body.message, /Too many sign-ins/);
+    assert.ok(doneWhenAnswered < hashed / 2, `${doneWhenAnswered} of ${hashed} hashed first`);
+  });
+
+  it('upgrades a hash of the old cost at the next sign-in', async () => {
+    const user = await createTestUser(server);
+    const salt = randomBytes(16);
+    const old = scryptSync(user.password, salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+    server.app.db
+      .prepare(
+        'UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = NULL WHERE uid = ?',
+      )
+      .run(salt.toString('base64'), old.toString('base64'), user.uid);
+    const res = await raw(server, 'accounts/sign-in', {
+      json: { email: user.email, password: user.password },
+    });
+    assert.equal(res.status, 200);
+    const row = server.app.db.prepare('SELECT password_params FROM accounts WHERE uid = ?').get(user.uid) as {
+      password_params: string;
+    };
+    assert.equal(row.password_params, 'scrypt:16384:8:5');
+    assert.equal(
+      (await raw(server, 'accounts/sign-in', { json: { email: user.email, password: user.password } }))
+        .status,
+      200,
+    );
   });
 });

@@ -5,7 +5,15 @@ import { statement, type Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { publicBase } from '../http/publicAddress.ts';
-import { burnDecoy, checkPassword, hashPassword } from './passwords.ts';
+import {
+  burnDecoy,
+  checkPassword,
+  CURRENT_PARAMS,
+  hashPassword,
+  type PasswordHash,
+  reserveHashing,
+  withHashing,
+} from './passwords.ts';
 import { isRecentSignIn, requireUser, userOf } from './session.ts';
 import {
   ID_TOKEN_SECONDS,
@@ -17,8 +25,6 @@ import {
   revokeRefreshToken,
 } from './tokens.ts';
 
-export const MAX_SIGN_IN_FAILURES = 5;
-export const SIGN_IN_FAILURE_WINDOW_SECONDS = 15 * 60;
 const RESET_CODE_SECONDS = 60 * 60;
 
 export const messages = {
@@ -49,6 +55,7 @@ interface AccountRow {
   email: string;
   password_salt: string;
   password_hash: string;
+  password_params: string | null;
 }
 
 /** What every sign-in, sign-up and refresh answers. */
@@ -83,41 +90,79 @@ function findByUid(db: Db, uid: string): AccountRow | undefined {
   return statement(db, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
 }
 
-/** True while the address has had too many failed sign-ins in the current window. */
-function isThrottled(db: Db, address: string, now: number): boolean {
-  const row = statement(db, 'SELECT failures, first_failure_at FROM sign_in_failures WHERE email = ?').get(
-    address,
-  ) as { failures: number; first_failure_at: number } | undefined;
-  if (!row) return false;
-  if (now - row.first_failure_at >= SIGN_IN_FAILURE_WINDOW_SECONDS) {
-    statement(db, 'DELETE FROM sign_in_failures WHERE email = ?').run(address);
-    return false;
-  }
-  return row.failures >= MAX_SIGN_IN_FAILURES;
+/**
+ * Sign-in attempts of one address from one client: the first few are free, then each further one waits a
+ * back-off that doubles, up to a few minutes. Counted per client too, so nobody can lock a player out.
+ */
+export const FREE_SIGN_IN_FAILURES = 5;
+const MAX_BACK_OFF_MS = 5 * 60 * 1000;
+const ATTEMPTS_FORGOTTEN_MS = 15 * 60 * 1000;
+
+export function backOffMs(failures: number): number {
+  return failures < FREE_SIGN_IN_FAILURES
+    ? 0
+    : Math.min(1000 * 2 ** (failures - FREE_SIGN_IN_FAILURES), MAX_BACK_OFF_MS);
 }
 
-function recordFailure(db: Db, address: string, now: number): void {
+/**
+ * Counts the attempt before any hashing, synchronously, so a burst sent at once is counted one by one; refuses
+ * it with 429 while the back-off runs. The count is cleared by a sign-in that succeeds.
+ */
+function countAttempt(db: Db, address: string, client: string, now: number): Promise<() => void> {
+  const row = statement(
+    db,
+    'SELECT failures, retry_at, last_at FROM sign_in_attempts WHERE email = ? AND client = ?',
+  ).get(address, client) as { failures: number; retry_at: number; last_at: number } | undefined;
+  const failures = row && now - row.last_at < ATTEMPTS_FORGOTTEN_MS ? row.failures : 0;
+  if (row && failures >= FREE_SIGN_IN_FAILURES && now < row.retry_at) {
+    throw throttledError(row.retry_at - now);
+  }
+  const reserved = reserveHashing();
   statement(
     db,
-    `INSERT INTO sign_in_failures (email, failures, first_failure_at) VALUES (?, 1, ?)
-     ON CONFLICT (email) DO UPDATE SET failures = failures + 1`,
-  ).run(address, now);
+    `INSERT INTO sign_in_attempts (email, client, failures, retry_at, last_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (email, client) DO UPDATE SET failures = excluded.failures, retry_at = excluded.retry_at,
+       last_at = excluded.last_at`,
+  ).run(address, client, failures + 1, now + backOffMs(failures + 1), now);
+  return reserved;
 }
 
-/** Checks e-mail and password with throttling; the account on success. */
-export async function authenticate(db: Db, address: string, given: string): Promise<AccountRow> {
-  const now = nowSeconds();
-  if (isThrottled(db, address, now)) throw httpError(429, messages.throttled, 'auth/too-many-requests');
+function throttledError(waitMs: number): Error {
+  return httpError(429, messages.throttled, 'auth/too-many-requests', Math.max(1, Math.ceil(waitMs / 1000)));
+}
+
+/** Checks e-mail and password with throttling; the account on success. Old hashes are upgraded here. */
+export async function authenticate(
+  db: Db,
+  address: string,
+  given: string,
+  client: string,
+): Promise<AccountRow> {
+  const reserved = countAttempt(db, address, client, Date.now());
   const account = findByEmail(db, address);
-  const ok = account
-    ? await checkPassword(given, { salt: account.password_salt, hash: account.password_hash })
-    : (await burnDecoy(given), false);
-  if (!account || !ok) {
-    recordFailure(db, address, now);
-    throw httpError(400, messages.wrongCredentials, 'auth/invalid-credential');
-  }
-  statement(db, 'DELETE FROM sign_in_failures WHERE email = ?').run(address);
+  const ok = await withHashing(async () => {
+    if (!account) return (await burnDecoy(given), false);
+    const stored = {
+      salt: account.password_salt,
+      hash: account.password_hash,
+      params: account.password_params,
+    };
+    if (!(await checkPassword(given, stored))) return false;
+    if (account.password_params !== CURRENT_PARAMS) {
+      setPassword(db, account.uid, await hashPassword(given));
+    }
+    return true;
+  }, reserved);
+  if (!account || !ok) throw httpError(400, messages.wrongCredentials, 'auth/invalid-credential');
+  statement(db, 'DELETE FROM sign_in_attempts WHERE email = ? AND client = ?').run(address, client);
   return account;
+}
+
+function setPassword(db: Db, uid: string, next: PasswordHash): void {
+  statement(
+    db,
+    'UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = ? WHERE uid = ?',
+  ).run(next.salt, next.hash, next.params, uid);
 }
 
 function hashCode(code: string): string {
@@ -146,20 +191,21 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post('/accounts/sign-up', async (request) => {
     const body = parseBody(signUpBody, request.body);
-    const { salt, hash } = await hashPassword(body.password);
+    const { salt, hash, params } = await withHashing(() => hashPassword(body.password));
     const uid = randomUUID().replaceAll('-', '');
     const created = statement(
       db,
-      `INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO accounts (uid, email, password_salt, password_hash, password_params, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (email) DO NOTHING`,
-    ).run(uid, body.email, salt, hash, new Date().toISOString());
+    ).run(uid, body.email, salt, hash, params, new Date().toISOString());
     if (created.changes === 0) throw httpError(400, messages.emailInUse, 'auth/email-already-in-use');
     return startSession(db, { uid, email: body.email }, nowSeconds());
   });
 
   app.post('/accounts/sign-in', async (request) => {
     const body = parseBody(credentials, request.body);
-    const account = await authenticate(db, body.email, body.password);
+    const account = await authenticate(db, body.email, body.password, request.ip);
     return startSession(db, account, nowSeconds());
   });
 
@@ -198,7 +244,7 @@ export async function accountRoutes(app: FastifyInstance) {
       throw httpError(403, messages.recentSignIn, 'auth/requires-recent-login');
     const account = findByUid(db, user.uid);
     if (!account) throw httpError(404, 'No such account.', 'auth/user-not-found');
-    const changes = body.password ? await hashPassword(body.password) : null;
+    const changes = body.password ? await withHashing(() => hashPassword(body.password!)) : null;
     const change = db.transaction(() => {
       if (body.email && body.email.toLowerCase() !== account.email.toLowerCase()) {
         if (findByEmail(db, body.email))
@@ -206,11 +252,7 @@ export async function accountRoutes(app: FastifyInstance) {
       }
       if (body.email) statement(db, 'UPDATE accounts SET email = ? WHERE uid = ?').run(body.email, user.uid);
       if (changes) {
-        statement(db, 'UPDATE accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
-          changes.salt,
-          changes.hash,
-          user.uid,
-        );
+        setPassword(db, user.uid, changes);
         // Other devices must sign in again with the new password.
         revokeAllRefreshTokens(db, user.uid);
       }
@@ -254,13 +296,9 @@ export async function accountRoutes(app: FastifyInstance) {
     ) as { uid: string; expires_at: number } | undefined;
     if (!row || row.expires_at < nowSeconds())
       throw httpError(400, messages.badResetCode, 'auth/invalid-action-code');
-    const { salt, hash } = await hashPassword(body.newPassword);
+    const { salt, hash, params } = await withHashing(() => hashPassword(body.newPassword));
     db.transaction(() => {
-      statement(db, 'UPDATE accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
-        salt,
-        hash,
-        row.uid,
-      );
+      setPassword(db, row.uid, { salt, hash, params });
       statement(db, 'DELETE FROM password_resets WHERE uid = ?').run(row.uid);
       revokeAllRefreshTokens(db, row.uid);
     })();

@@ -1,5 +1,12 @@
-import { createHash, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
+import { SignJWT } from 'jose';
 import { statement, type Db } from '../storage/db.ts';
 
 /** ID tokens live one hour; the app refreshes them with its refresh token. */
@@ -64,26 +71,44 @@ export async function issueIdToken(
     .sign(signingSecret(db));
 }
 
-/** Checks signature, algorithm, issuer, audience and expiry; throws TokenError otherwise. */
-export async function verifyIdToken(db: Db, token: string): Promise<TokenClaims> {
+const invalid = () => new TokenError('The token is not valid.');
+
+function decodePart(part: string): Record<string, unknown> {
   try {
-    const { payload } = await jwtVerify(token, signingSecret(db), {
-      algorithms: [ALG],
-      issuer: ISSUER,
-      audience: AUDIENCE,
-      requiredClaims: ['sub', 'exp', 'auth_time'],
-    });
-    if (typeof payload.sub !== 'string' || typeof payload.auth_time !== 'number') {
-      throw new TokenError('The token is malformed.');
-    }
-    return { uid: payload.sub, authTime: payload.auth_time };
-  } catch (error) {
-    if (error instanceof TokenError) throw error;
-    const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
-    throw new TokenError(
-      expired ? 'The sign-in has expired. Please sign in again.' : 'The token is not valid.',
-    );
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // falls through to the refusal
   }
+  throw invalid();
+}
+
+/**
+ * Checks signature, algorithm, issuer, audience and expiry; throws TokenError otherwise. The HMAC is computed
+ * here on the main thread, in microseconds: WebCrypto would queue it in the thread pool behind password hashing,
+ * so a flood of sign-ins would stall every signed-in request.
+ */
+export async function verifyIdToken(db: Db, token: string): Promise<TokenClaims> {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((p) => !/^[\w-]*$/.test(p))) throw invalid();
+  const [head, body, signature] = parts;
+  const header = decodePart(head);
+  // Only our own algorithm: never "none", never a key the token names itself.
+  if (header.alg !== ALG || 'crit' in header || 'jwk' in header || 'kid' in header) throw invalid();
+  const expected = createHmac('sha256', signingSecret(db)).update(`${head}.${body}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw invalid();
+  const payload = decodePart(body);
+  const now = nowSeconds();
+  const audience = Array.isArray(payload.aud) ? payload.aud : [payload.aud];
+  if (payload.iss !== ISSUER || !audience.includes(AUDIENCE)) throw invalid();
+  if (typeof payload.exp !== 'number') throw invalid();
+  if (payload.exp <= now) throw new TokenError('The sign-in has expired. Please sign in again.');
+  if (typeof payload.nbf === 'number' && payload.nbf > now) throw invalid();
+  if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.auth_time !== 'number') {
+    throw new TokenError('The token is malformed.');
+  }
+  return { uid: payload.sub, authTime: payload.auth_time };
 }
 
 function hashToken(token: string): string {

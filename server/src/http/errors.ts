@@ -5,11 +5,18 @@ export class HttpError extends Error {
     message: string,
     /** The account service's codes, such as "auth/invalid-credential", for clients that tell failures apart. */
     readonly code?: string,
+    /** Sent as Retry-After with a 429. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
 }
 
-export function httpError(statusCode: number, message: string, code?: string): HttpError {
-  return new HttpError(statusCode, message, code);
+export function httpError(
+  statusCode: number,
+  message: string,
+  code?: string,
+  retryAfterSeconds?: number,
+): HttpError {
+  return new HttpError(statusCode, message, code, retryAfterSeconds);
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import type { PushIds, PushService, PushState } from '../push';
-import { hostedRequest } from './client';
+import { hostedRequest, type HostedFailure } from './client';
 import { optionalIdToken } from './session';
 
 // The layer's own record of this device's id, as the push SDK keeps one.
@@ -15,10 +15,17 @@ export function localPush(): PushService {
   async function register(): Promise<void> {
     if (appId === null) return;
     const known = await AsyncStorage.getItem(DEVICE_KEY).catch(() => null);
-    const answer = await hostedRequest<{ userId: string }>('push/devices', {
-      method: 'POST',
-      json: { appId, deviceId: known ?? undefined, platform: Platform.OS, subscribed: true },
-      token: await optionalIdToken(),
+    const token = await optionalIdToken();
+    const send = (deviceId: string | undefined) =>
+      hostedRequest<{ userId: string }>('push/devices', {
+        method: 'POST',
+        json: { appId, deviceId, platform: Platform.OS, subscribed: true },
+        token,
+      });
+    // A device id that another account holds (a shared phone) is not ours to change: take a new one.
+    const answer = await send(known ?? undefined).catch((failure: HostedFailure) => {
+      if (known && failure.status === 403) return send(undefined);
+      throw failure;
     });
     await AsyncStorage.setItem(DEVICE_KEY, answer.userId).catch(() => undefined);
     for (const handler of [...handlers]) handler({ userId: answer.userId });

@@ -18,7 +18,8 @@ export function setSurveyPresenter(next: Presenter | null): void {
 
 /** Intercepts kept by the game server's hosted layer; failures count as "not passed". */
 export function localSurvey(): SurveyService {
-  let intercept: { id: number; interceptId: string } | null = null;
+  // `key` proves an intercept started without an account is ours; a signed-in player's token does that otherwise.
+  let intercept: { id: number; interceptId: string; key?: string } | null = null;
   let embedded: Record<string, string> = {};
 
   return {
@@ -27,12 +28,15 @@ export function localSurvey(): SurveyService {
       embedded = {};
       void (async () => {
         try {
-          const answer = await hostedRequest<{ passed: boolean; id?: number }>('surveys/intercepts', {
-            method: 'POST',
-            json: { brandId, zoneId, interceptId },
-            token: await optionalIdToken(),
-          });
-          if (answer.passed && answer.id) intercept = { id: answer.id, interceptId };
+          const answer = await hostedRequest<{ passed: boolean; id?: number; key?: string }>(
+            'surveys/intercepts',
+            {
+              method: 'POST',
+              json: { brandId, zoneId, interceptId },
+              token: await optionalIdToken(),
+            },
+          );
+          if (answer.passed && answer.id) intercept = { id: answer.id, interceptId, key: answer.key };
           callback({ passed: answer.passed });
         } catch {
           callback({ passed: false });
@@ -51,7 +55,7 @@ export function localSurvey(): SurveyService {
             `surveys/intercepts/${current.id}/evaluate`,
             {
               method: 'POST',
-              json: { embedded },
+              json: { embedded, key: current.key },
               token: await optionalIdToken(),
             },
           );
@@ -66,10 +70,11 @@ export function localSurvey(): SurveyService {
       if (!current || !presenter) return;
       presenter({
         interceptId: current.interceptId,
-        answer: (text) =>
+        answer: async (text) =>
           hostedRequest(`surveys/intercepts/${current.id}/answer`, {
             method: 'POST',
-            json: { answer: text },
+            json: { answer: text, key: current.key },
+            token: await optionalIdToken(),
           }).then(
             () => undefined,
             () => undefined,
