@@ -7,6 +7,8 @@ import { hostedPlugin } from './hosted/index.ts';
 import { gamePlugin } from './game/plugin.ts';
 import { loadConfig, type Config } from './config.ts';
 import { HttpError } from './http/errors.ts';
+import { DEFAULT_BODY_LIMIT, registerBoundedJson } from './http/body.ts';
+import { registerRateLimits } from './http/limits.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -30,12 +32,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const config: Config = { ...loadConfig({}), ...options.config };
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 6 * 1024 * 1024,
+    // Routes that take more say so; picture uploads have their own limit.
+    bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,
   });
   const db = openDb(options.dataDir ?? ':memory:');
   app.decorate('db', db);
   app.decorate('config', config);
+  registerBoundedJson(app);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -60,6 +64,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
+  await registerRateLimits(app);
   await realtimePlugin(app);
   await app.register(healthRoutes);
   await app.register(hostedPlugin);

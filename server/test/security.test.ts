@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { adminTokenPath } from '../src/game/adminToken.ts';
+import { LIMITS } from '../src/http/limits.ts';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { backOffMs, FREE_SIGN_IN_FAILURES } from '../src/hosted/accounts.ts';
 import { createTestUser, startServer, type Running, type TestUser } from './helper.ts';
@@ -392,4 +393,87 @@ describe('a flood of sign-ins', () => {
       200,
     );
   });
+});
+
+describe('bodies', () => {
+  let server: Running;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const nested = (depth: number, open: string, close: string, inner = '1') =>
+    open.repeat(depth) + inner + close.repeat(depth);
+  const now = new Date().toISOString();
+
+  it('refuses bodies nested deeper than any the app sends, with a message', async () => {
+    const deepParams = nested(20_000, '{"a":', '}');
+    const cases: [string, string][] = [
+      ['analytics/events', `{"events":[{"name":"x","loggedAt":"${now}","params":${deepParams}}]}`],
+      ['error-reports', `{"reports":[{"message":"x","reportedAt":"${now}","extra":${deepParams}}]}`],
+      ['accounts/sign-in', nested(5_000, '[', ']')],
+    ];
+    for (const [path, body] of cases) {
+      const res = await raw(server, path, { raw: body });
+      assert.equal(res.status, 400, path);
+      assert.match(res.body.message, /nested too deeply/);
+    }
+    const stored = server.app.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as { n: number };
+    assert.equal(stored.n, 0);
+  });
+
+  it('keeps every JSON body within the size its route needs', async () => {
+    const big = (bytes: number) =>
+      JSON.stringify({ events: [{ name: 'x', loggedAt: now, params: { pad: 'x'.repeat(bytes) } }] });
+    const cases: [string, string, number][] = [
+      ['analytics/events', nested(3_000_000, '[', ']', ''), 413],
+      ['analytics/events', big(600 * 1024), 413],
+      ['accounts/sign-in', JSON.stringify({ email: 'a@example.com', password: 'x'.repeat(64 * 1024) }), 413],
+      ['analytics/events', big(3000), 204],
+    ];
+    for (const [path, body, status] of cases) {
+      const res = await raw(server, path, { raw: body });
+      assert.equal(res.status, status, `${path} of ${body.length} bytes`);
+      if (status >= 400) assert.equal(typeof res.body.message, 'string');
+    }
+  });
+
+  it('refuses a body that would poison prototypes', async () => {
+    const res = await raw(server, 'accounts/sign-in', {
+      raw: '{"email":"a@example.com","password":"x","__proto__":{"admin":true}}',
+    });
+    assert.equal(res.status, 400);
+  });
+});
+
+describe('anonymous writes', () => {
+  let server: Running;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  // Bad bodies are answered at once yet still counted, so each limit is reached without doing the work.
+  const cases: [string, { max: number }][] = [
+    ['accounts/sign-up', LIMITS.signUp],
+    ['accounts/password-reset', LIMITS.resetMail],
+    ['analytics/events', LIMITS.analytics],
+    ['error-reports', LIMITS.errorReports],
+    ['push/devices', LIMITS.anonymousWrite],
+    ['surveys/intercepts', LIMITS.anonymousWrite],
+  ];
+  for (const [path, limit] of cases) {
+    it(`${path} answers 429 with a message and Retry-After past ${limit.max} a client`, async () => {
+      for (let sent = 0; sent < limit.max; sent += 50) {
+        const batch = Array.from({ length: Math.min(50, limit.max - sent) }, () =>
+          raw(server, path, { json: { nothing: true } }),
+        );
+        for (const res of await Promise.all(batch)) assert.equal(res.status, 400);
+      }
+      const over = await raw(server, path, { json: { nothing: true } });
+      assert.equal(over.status, 429);
+      assert.match(over.body.message, /Too many requests/);
+      assert.ok(Number(over.headers['retry-after']) > 0);
+    });
+  }
 });

@@ -5,6 +5,7 @@ import { statement, type Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { publicBase } from '../http/publicAddress.ts';
+import { LIMITS, limited } from '../http/limits.ts';
 import {
   burnDecoy,
   checkPassword,
@@ -189,7 +190,7 @@ export function deliverMail(
 export async function accountRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.post('/accounts/sign-up', async (request) => {
+  app.post('/accounts/sign-up', limited(LIMITS.signUp), async (request) => {
     const body = parseBody(signUpBody, request.body);
     const { salt, hash, params } = await withHashing(() => hashPassword(body.password));
     const uid = randomUUID().replaceAll('-', '');
@@ -203,14 +204,14 @@ export async function accountRoutes(app: FastifyInstance) {
     return startSession(db, { uid, email: body.email }, nowSeconds());
   });
 
-  app.post('/accounts/sign-in', async (request) => {
+  app.post('/accounts/sign-in', limited(LIMITS.signIn), async (request) => {
     const body = parseBody(credentials, request.body);
     const account = await authenticate(db, body.email, body.password, request.ip);
     return startSession(db, account, nowSeconds());
   });
 
   // A refreshed ID token keeps the time of the sign-in it descends from.
-  app.post('/accounts/token', async (request) => {
+  app.post('/accounts/token', limited(LIMITS.signIn), async (request) => {
     const body = parseBody(refreshBody, request.body);
     const claims = redeemRefreshToken(db, body.refreshToken);
     const account = claims && findByUid(db, claims.uid);
@@ -262,7 +263,7 @@ export async function accountRoutes(app: FastifyInstance) {
   });
 
   // Answers the same whether or not the address has an account.
-  app.post('/accounts/password-reset', async (request, reply) => {
+  app.post('/accounts/password-reset', limited(LIMITS.resetMail), async (request, reply) => {
     const body = parseBody(resetBody, request.body);
     const account = findByEmail(db, body.email);
     if (account) {
@@ -289,7 +290,7 @@ export async function accountRoutes(app: FastifyInstance) {
     return reply.type('text/html; charset=utf-8').send(resetPage);
   });
 
-  app.post('/accounts/reset-password', async (request) => {
+  app.post('/accounts/reset-password', limited(LIMITS.resetCode), async (request) => {
     const body = parseBody(confirmResetBody, request.body);
     const row = statement(db, 'SELECT uid, expires_at FROM password_resets WHERE code_hash = ?').get(
       hashCode(body.code),

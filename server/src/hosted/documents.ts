@@ -90,27 +90,35 @@ export async function documentRoutes(app: FastifyInstance) {
     return { documents };
   });
 
-  app.put('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
-    const { collection, id } = parseBody(idParam, request.params);
-    mustOwn(userOf(request).uid, id);
-    const { data } = parseBody(writeBody, request.body);
-    writeDocument(db, collection, id, data);
-    return { id, data };
-  });
+  app.put(
+    '/documents/:collection/:id',
+    { preHandler: requireUser, bodyLimit: 2 * MAX_DOCUMENT_BYTES },
+    async (request) => {
+      const { collection, id } = parseBody(idParam, request.params);
+      mustOwn(userOf(request).uid, id);
+      const { data } = parseBody(writeBody, request.body);
+      writeDocument(db, collection, id, data);
+      return { id, data };
+    },
+  );
 
-  app.patch('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
-    const { collection, id } = parseBody(idParam, request.params);
-    mustOwn(userOf(request).uid, id);
-    const { data: fields } = parseBody(writeBody, request.body);
-    const merged = db.transaction(() => {
-      const current = readDocument(db, collection, id);
-      if (!current) throw httpError(404, 'No document to update.');
-      const next = { ...current, ...fields };
-      writeDocument(db, collection, id, next);
-      return next;
-    })();
-    return { id, data: merged };
-  });
+  app.patch(
+    '/documents/:collection/:id',
+    { preHandler: requireUser, bodyLimit: 2 * MAX_DOCUMENT_BYTES },
+    async (request) => {
+      const { collection, id } = parseBody(idParam, request.params);
+      mustOwn(userOf(request).uid, id);
+      const { data: fields } = parseBody(writeBody, request.body);
+      const merged = db.transaction(() => {
+        const current = readDocument(db, collection, id);
+        if (!current) throw httpError(404, 'No document to update.');
+        const next = { ...current, ...fields };
+        writeDocument(db, collection, id, next);
+        return next;
+      })();
+      return { id, data: merged };
+    },
+  );
 
   app.delete('/documents/:collection/:id', { preHandler: requireUser }, async (request, reply) => {
     const { collection, id } = parseBody(idParam, request.params);

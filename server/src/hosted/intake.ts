@@ -4,6 +4,7 @@ import { parseBody } from '../http/body.ts';
 import { localPage } from './local.ts';
 import { optionalUser } from './session.ts';
 import { statement } from '../storage/db.ts';
+import { LIMITS, limited } from '../http/limits.ts';
 
 const when = z.iso.datetime({ offset: true });
 const params = z.record(z.string().max(100), z.unknown()).refine((p) => JSON.stringify(p).length <= 4096, {
@@ -56,43 +57,52 @@ interface ReportRow {
 export async function intakeRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.post('/analytics/events', { preHandler: optionalUser }, async (request, reply) => {
-    const { events } = parseBody(eventsBody, request.body);
-    const insert = statement(
-      db,
-      'INSERT INTO analytics_events (uid, name, params, logged_at, received_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const received = new Date().toISOString();
-    db.transaction(() => {
-      for (const e of events)
-        insert.run(request.user?.uid ?? null, e.name, JSON.stringify(e.params), e.loggedAt, received);
-    })();
-    return reply.status(204).send();
-  });
+  // A batch of 100 events of at most 4 kB of parameters each.
+  app.post(
+    '/analytics/events',
+    { preHandler: optionalUser, bodyLimit: 512 * 1024, ...limited(LIMITS.analytics) },
+    async (request, reply) => {
+      const { events } = parseBody(eventsBody, request.body);
+      const insert = statement(
+        db,
+        'INSERT INTO analytics_events (uid, name, params, logged_at, received_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      const received = new Date().toISOString();
+      db.transaction(() => {
+        for (const e of events)
+          insert.run(request.user?.uid ?? null, e.name, JSON.stringify(e.params), e.loggedAt, received);
+      })();
+      return reply.status(204).send();
+    },
+  );
 
   // Reports keep their stack for the developer; it is stored, never sent back to an app.
-  app.post('/error-reports', { preHandler: optionalUser }, async (request, reply) => {
-    const { reports } = parseBody(reportsBody, request.body);
-    const insert = statement(
-      db,
-      'INSERT INTO error_reports (uid, name, message, extra, reported_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const received = new Date().toISOString();
-    db.transaction(() => {
-      for (const r of reports) {
-        const extra = r.stack ? { ...r.extra, stack: r.stack } : r.extra;
-        insert.run(
-          request.user?.uid ?? null,
-          r.name ?? null,
-          r.message,
-          JSON.stringify(extra),
-          r.reportedAt,
-          received,
-        );
-      }
-    })();
-    return reply.status(204).send();
-  });
+  app.post(
+    '/error-reports',
+    { preHandler: optionalUser, bodyLimit: 1024 * 1024, ...limited(LIMITS.errorReports) },
+    async (request, reply) => {
+      const { reports } = parseBody(reportsBody, request.body);
+      const insert = statement(
+        db,
+        'INSERT INTO error_reports (uid, name, message, extra, reported_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      const received = new Date().toISOString();
+      db.transaction(() => {
+        for (const r of reports) {
+          const extra = r.stack ? { ...r.extra, stack: r.stack } : r.extra;
+          insert.run(
+            request.user?.uid ?? null,
+            r.name ?? null,
+            r.message,
+            JSON.stringify(extra),
+            r.reportedAt,
+            received,
+          );
+        }
+      })();
+      return reply.status(204).send();
+    },
+  );
 
   // The listings are the developer's pages; a deployment does not serve them.
   if (!app.config.LOCAL_PAGES) return;

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyContextConfig, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -14,4 +14,6 @@ export async function localOnly(request: FastifyRequest, reply: FastifyReply): P
 }
 
 /** Route options of a developer's page: loopback only, and never readable by another site's script. */
-export const localPage: RouteShorthandOptions = { preHandler: localOnly, config: { cors: false } };
+// @fastify/cors reads `config.cors` per route but does not declare it.
+const withoutCors = { cors: false } as FastifyContextConfig;
+export const localPage: RouteShorthandOptions = { preHandler: localOnly, config: withoutCors };

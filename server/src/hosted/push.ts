@@ -5,6 +5,7 @@ import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { optionalUser } from './session.ts';
 import { statement } from '../storage/db.ts';
+import { LIMITS, limited } from '../http/limits.ts';
 
 const registerBody = z.object({
   appId: z.string().max(100),
@@ -17,23 +18,27 @@ const registerBody = z.object({
 export async function pushRoutes(app: FastifyInstance) {
   const db = app.db;
 
-  app.post('/push/devices', { preHandler: optionalUser }, async (request) => {
-    const body = parseBody(registerBody, request.body);
-    const deviceId = body.deviceId ?? randomUUID();
-    const caller = request.user?.uid ?? null;
-    const known = statement(db, 'SELECT uid FROM push_devices WHERE device_id = ?').get(deviceId) as
-      { uid: string | null } | undefined;
-    // A device belongs to the account that registered it; one registered anonymously is claimed by the first.
-    if (known?.uid && known.uid !== caller)
-      throw httpError(403, 'This device is registered to another account.');
-    statement(
-      db,
-      `INSERT INTO push_devices (device_id, uid, platform, subscribed, registered_at) VALUES (?, ?, ?, ?, ?)
+  app.post(
+    '/push/devices',
+    { preHandler: optionalUser, ...limited(LIMITS.anonymousWrite) },
+    async (request) => {
+      const body = parseBody(registerBody, request.body);
+      const deviceId = body.deviceId ?? randomUUID();
+      const caller = request.user?.uid ?? null;
+      const known = statement(db, 'SELECT uid FROM push_devices WHERE device_id = ?').get(deviceId) as
+        { uid: string | null } | undefined;
+      // A device belongs to the account that registered it; one registered anonymously is claimed by the first.
+      if (known?.uid && known.uid !== caller)
+        throw httpError(403, 'This device is registered to another account.');
+      statement(
+        db,
+        `INSERT INTO push_devices (device_id, uid, platform, subscribed, registered_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (device_id) DO UPDATE SET uid = COALESCE(push_devices.uid, excluded.uid), platform = excluded.platform,
          subscribed = excluded.subscribed, registered_at = excluded.registered_at`,
-    ).run(deviceId, caller, body.platform, body.subscribed ? 1 : 0, new Date().toISOString());
-    return { userId: deviceId, subscribed: body.subscribed };
-  });
+      ).run(deviceId, caller, body.platform, body.subscribed ? 1 : 0, new Date().toISOString());
+      return { userId: deviceId, subscribed: body.subscribed };
+    },
+  );
 
   app.get('/push/devices/:deviceId', async (request) => {
     const { deviceId } = parseBody(z.object({ deviceId: z.uuid() }), request.params);

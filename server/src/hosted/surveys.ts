@@ -5,6 +5,7 @@ import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { optionalUser } from './session.ts';
 import { statement } from '../storage/db.ts';
+import { LIMITS, limited } from '../http/limits.ts';
 
 export const BRAND_ID = 'corrastat';
 
@@ -56,25 +57,29 @@ export async function surveyRoutes(app: FastifyInstance) {
     return row;
   }
 
-  app.post('/surveys/intercepts', { preHandler: optionalUser }, async (request) => {
-    const body = parseBody(initBody, request.body);
-    if (body.brandId !== BRAND_ID || !body.zoneId || !body.interceptId) return { passed: false };
-    const uid = request.user?.uid ?? null;
-    const key = uid ? undefined : randomBytes(18).toString('base64url');
-    const created = statement(
-      db,
-      `INSERT INTO survey_intercepts (uid, brand_id, zone_id, intercept_id, embedded, created_at, key_hash)
+  app.post(
+    '/surveys/intercepts',
+    { preHandler: optionalUser, ...limited(LIMITS.anonymousWrite) },
+    async (request) => {
+      const body = parseBody(initBody, request.body);
+      if (body.brandId !== BRAND_ID || !body.zoneId || !body.interceptId) return { passed: false };
+      const uid = request.user?.uid ?? null;
+      const key = uid ? undefined : randomBytes(18).toString('base64url');
+      const created = statement(
+        db,
+        `INSERT INTO survey_intercepts (uid, brand_id, zone_id, intercept_id, embedded, created_at, key_hash)
          VALUES (?, ?, ?, ?, '{}', ?, ?)`,
-    ).run(
-      uid,
-      body.brandId,
-      body.zoneId,
-      body.interceptId,
-      new Date().toISOString(),
-      key ? hashKey(key) : null,
-    );
-    return { passed: true, id: Number(created.lastInsertRowid), ...(key ? { key } : {}) };
-  });
+      ).run(
+        uid,
+        body.brandId,
+        body.zoneId,
+        body.interceptId,
+        new Date().toISOString(),
+        key ? hashKey(key) : null,
+      );
+      return { passed: true, id: Number(created.lastInsertRowid), ...(key ? { key } : {}) };
+    },
+  );
 
   app.post('/surveys/intercepts/:id/evaluate', { preHandler: optionalUser }, async (request) => {
     const { id } = parseBody(idParam, request.params);

@@ -20,6 +20,8 @@ export async function realtimePlugin(app: FastifyInstance) {
   const io: Realtime = new Server(app.server, {
     cors: { origin: app.config.WEB_ORIGINS },
     serveClient: false,
+    // The apps only listen; nothing they send needs more.
+    maxHttpBufferSize: 16 * 1024,
   });
   app.decorate('io', io);
   app.addHook('preClose', async () => {

@@ -119,20 +119,24 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
     return { competition: adminView(app, c) };
   });
 
-  app.post<{ Params: { id: string } }>('/competitions/:id/results', async (request) => {
-    const id = idParam(request.params.id, 'competition');
-    const body = parseBody(resultsBody, request.body);
-    const posted: PostedResult[] | undefined = body.results?.map((r) => ({
-      combinationId: r.combination_id,
-      status: r.status,
-      drScore: r.dr_score,
-      xcJump: r.xc_jump,
-      xcTime: r.xc_time,
-      sjJump: r.sj_jump,
-      sjTime: r.sj_time,
-    }));
-    return announce(id, postResults(app.db, id, body.phase, Date.now(), posted));
-  });
+  app.post<{ Params: { id: string } }>(
+    '/competitions/:id/results',
+    { bodyLimit: 256 * 1024 },
+    async (request) => {
+      const id = idParam(request.params.id, 'competition');
+      const body = parseBody(resultsBody, request.body);
+      const posted: PostedResult[] | undefined = body.results?.map((r) => ({
+        combinationId: r.combination_id,
+        status: r.status,
+        drScore: r.dr_score,
+        xcJump: r.xc_jump,
+        xcTime: r.xc_time,
+        sjJump: r.sj_jump,
+        sjTime: r.sj_time,
+      }));
+      return announce(id, postResults(app.db, id, body.phase, Date.now(), posted));
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/competitions/:id/advance', async (request) => {
     const id = idParam(request.params.id, 'competition');
