@@ -351,7 +351,7 @@ describe('a flood of sign-ins', () => {
   it('refuses what it cannot hash soon and keeps answering signed-in players first', async () => {
     const user = await createTestUser(server);
     let hashedDone = 0;
-    const flood = Array.from({ length: 64 }, (_, i) =>
+    const flood = Array.from({ length: 100 }, (_, i) =>
       raw(server, 'accounts/sign-in', {
         json: { email: `flood${i}@example.com`, password: 'whatever-1' },
       }).then((a) => {
@@ -364,7 +364,7 @@ describe('a flood of sign-ins', () => {
     const answers = await Promise.all(flood);
     const hashed = answers.filter((a) => a.status !== 429).length;
     assert.equal(me.status, 200);
-    assert.ok(hashed < 64, 'some sign-ins are refused at once');
+    assert.ok(hashed < 100, 'some sign-ins are refused at once');
     for (const a of answers.filter((x) => x.status === 429))
       assert.match(a.body.message, /Too many sign-ins/);
     assert.ok(doneWhenAnswered < hashed / 2, `${doneWhenAnswered} of ${hashed} hashed first`);

@@ -32,11 +32,12 @@ function scrypt(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
 }
 
 /**
- * Hashing runs in libuv's small thread pool, which file and other crypto work share: at most two hashes run at
- * once and a few wait; more sign-ins than that are refused at once instead of queueing without end.
+ * Hashing runs in libuv's small thread pool (four threads): at most that many hashes run at once and a few
+ * seconds' worth wait; more sign-ins than that are refused at once instead of queueing without end. ID tokens
+ * are checked off that pool, so signed-in players never wait behind it.
  */
-const RUNNING_AT_MOST = 2;
-const WAITING_AT_MOST = 16;
+const RUNNING_AT_MOST = 4;
+const WAITING_AT_MOST = 48;
 let running = 0;
 const waiting: (() => void)[] = [];
 

@@ -69,7 +69,7 @@ describe('SignIn', () => {
     type('Password', 'wrong-pass');
     fireEvent.press(button('Log In'));
 
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled(), { timeout: 10_000 });
     const [title, message, buttons, options] = alertSpy.mock.calls[0];
     expect(title).toBe('Error');
     expect(message).toEqual(expect.any(String));
@@ -88,7 +88,8 @@ describe('SignIn', () => {
     type('E-mail', email);
     type('Password', 'right-pass');
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    await waitFor(() => expect(goToMock).toHaveBeenCalledWith('App'));
+    // Password hashing is slow on purpose, and other suites sign in on the same server.
+    await waitFor(() => expect(goToMock).toHaveBeenCalledWith('App'), { timeout: 10_000 });
     expect(await AsyncStorage.getItem('showApp')).toBe('true');
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -193,7 +194,7 @@ describe('SignUp', () => {
     type('Password', 'pass-word');
     fireEvent(screen.getByLabelText('Agree to terms & conditions'), 'valueChange', true);
     fireEvent.press(button('Sign Up'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(alertSpy.mock.calls[0][0]).toBe('Error');
     expect(alertSpy.mock.calls[0][2]).toEqual([expect.objectContaining({ text: 'Cancel' })]);
     expect(button('Sign Up')).toBeTruthy();
