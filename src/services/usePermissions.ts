@@ -97,3 +97,21 @@ export function usePermissions(
     [status, ask, goToSettings],
   );
 }
+
+/**
+ * Lets the player pick a picture from the library (asking again for a refused permission first):
+ * any kind of media, no editing, square, half quality. Resolves with its local address, or none.
+ */
+export async function pickPicture(cameraRoll: {
+  isDenied: boolean;
+  ask: () => Promise<void>;
+}): Promise<string | null> {
+  if (cameraRoll.isDenied) await cameraRoll.ask();
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images', 'videos', 'livePhotos'],
+    allowsEditing: false,
+    aspect: [1, 1],
+    quality: 0.5,
+  });
+  return !result.canceled && result.assets?.[0] ? result.assets[0].uri : null;
+}

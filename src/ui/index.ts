@@ -4,6 +4,7 @@ export { Spacer, type SpacerProps } from './Spacer';
 export { HStack, VStack, type StackProps } from './Stack';
 export { Box, boxColors, type BoxProps } from './Box';
 export { Button, type ButtonProps } from './Button';
+export { ThemeSwitch } from './ThemeSwitch';
 export { Layout, type LayoutProps } from './Layout';
 export { NavBar, type NavBarProps } from './NavBar';
 export { Header, headerRight, type HeaderProps, type HeaderRight } from './Header';

@@ -8,6 +8,10 @@ import { SignUp } from '../../screens/account/SignUp';
 import { Competition } from '../../screens/competitions/Competition';
 import { CompetitionsList } from '../../screens/competitions/CompetitionsList';
 import { Rules } from '../../screens/competitions/Rules';
+import { CreateOrJoin } from '../../screens/leagues/createOrJoin/CreateOrJoin';
+import { FeaturedLeague } from '../../screens/leagues/featured/FeaturedLeague';
+import { FeaturedLeagues } from '../../screens/leagues/featured/FeaturedLeagues';
+import { LeagueManagement } from '../../screens/leagues/management/LeagueManagement';
 import { Leagues } from '../../screens/leagues/Leagues';
 import {
   HowToPlayScreenFour,
@@ -37,6 +41,10 @@ const built: Record<string, ComponentType<object>> = {
   Competition,
   Rules,
   LeagueRules: Rules,
+  CreateOrJoin,
+  LeagueManagement,
+  FeaturedLeague,
+  FeaturedLeagues,
   Leagues,
   HowToPlayScreenOne,
   HowToPlayScreenTwo,

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { goTo } from '../../app/navigation/navigate';
 import { SHOW_APP } from '../../services/deviceKeys';
 import { analytics } from '../../services/hosted/analytics';
 import type { CountryRecord } from '../../services/hosted/auth';
-import { usePermissions } from '../../services/usePermissions';
+import { pickPicture, usePermissions } from '../../services/usePermissions';
 import { useResource } from '../../services/useResource';
 import { Header, Layout, NavBar, Spacer, spacing } from '../../ui';
 import { Form, type FormSectionData } from '../../ui/forms';
@@ -60,14 +59,8 @@ export function SignUp() {
   }, [isUndetermined, ask]);
 
   const pickImage = async () => {
-    if (cameraRoll.isDenied) await cameraRoll.ask();
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images', 'videos', 'livePhotos'],
-      allowsEditing: false,
-      aspect: [1, 1],
-      quality: 0.5,
-    });
-    if (!result.canceled && result.assets?.[0]) setImage(result.assets[0].uri);
+    const picked = await pickPicture(cameraRoll);
+    if (picked) setImage(picked);
   };
 
   const onSubmit = async () => {

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, Switch, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Box } from '../Box';
 import { Spacer } from '../Spacer';
 import { Text } from '../Text';
-import { colors, spacing } from '../theme';
+import { ThemeSwitch } from '../ThemeSwitch';
+import { spacing } from '../theme';
 import { activate } from './activation';
 import { CountryPicker } from './CountryPicker';
 import { FormLabel } from './FormLabel';
@@ -51,16 +52,7 @@ export function FormSection({
       case 'switch': {
         const { value, onValueChange } = field as SwitchFieldDescriptor;
         return (
-          <Switch
-            value={value}
-            onValueChange={onValueChange}
-            accessibilityLabel={field.labelText}
-            trackColor={{ true: colors.secondary100, false: colors.white100 }}
-            thumbColor={colors.white100}
-            ios_backgroundColor={colors.grey20}
-            // The web draws the thumb of a switch that is on in this colour of its own.
-            {...({ activeThumbColor: colors.white100 } as object)}
-          />
+          <ThemeSwitch value={value} onValueChange={onValueChange} accessibilityLabel={field.labelText} />
         );
       }
       case 'countryPicker': {
