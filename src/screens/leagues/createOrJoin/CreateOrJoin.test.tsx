@@ -123,6 +123,16 @@ describe('CreateOrJoin', () => {
     'joining %s by code: consent first only when the lookup says featured',
     async (_kind, codeOf, featured) => {
       const code = await codeOf();
+      // Looked up before on this device: the cached kind arrives first, then the server's.
+      await http.get(
+        `${settings.serverBaseUrl}league_type/${code}`,
+        () => undefined,
+        () => undefined,
+        {
+          authToken: true,
+        },
+      );
+      getSpy.mockClear();
       const showFlash = await open();
       fireEvent.changeText(screen.getByPlaceholderText(CODE_PLACEHOLDER), code);
       fireEvent.press(button('Join League'));
@@ -143,7 +153,7 @@ describe('CreateOrJoin', () => {
       }
       await waitFor(() => expect(showFlash).toHaveBeenCalledWith('success', JOINED_MESSAGE));
       expect(goTo).toHaveBeenCalledWith('Leagues');
-      // One lookup, one join, even though a cached kind would have arrived as well.
+      // One lookup, one join, although two answers arrived.
       expect(lookups()).toHaveLength(1);
       expect(joinBodies()).toHaveLength(1);
     },
@@ -232,9 +242,9 @@ describe('JoinLeagueDeeplink', () => {
       fireEvent.press(within(screen.getByTestId('join-invitation')).getByRole('button', { name: 'OK' }));
     });
     expect(joinBodies()).toEqual([{ code: league.code }]);
-    expect(lookups()).toEqual([]);
-    expect(screen.queryByTestId('join-invitation')).toBeNull();
     await waitFor(() => expect(showFlash).toHaveBeenCalledWith('success', JOINED_MESSAGE));
+    await waitFor(() => expect(screen.queryByTestId('join-invitation')).toBeNull());
+    expect(lookups()).toEqual([]);
     expect(goTo).toHaveBeenCalledWith('Leagues');
     expect(await joinedIds()).toContain(league.id);
   });
