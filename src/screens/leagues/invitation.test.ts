@@ -1,5 +1,8 @@
 import { joinInvitationTitle } from './invitation';
+// The phone's and the web's links are two platform files of one module name.
+// eslint-disable-next-line import/no-duplicates
 import { invitationLink } from './management/invitationLink';
+// eslint-disable-next-line import/no-duplicates
 import { invitationLink as webInvitationLink } from './management/invitationLink.web';
 import { getLinkParam } from '../../app/navigation/startLink';
 

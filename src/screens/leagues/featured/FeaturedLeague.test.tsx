@@ -4,12 +4,13 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { goTo } from '../../../app/navigation/navigate';
 import { surveyService } from '../../../services/hosted/survey';
+import { hasJoinedLeagueKey } from '../../../services/deviceKeys';
 import { http } from '../../../services/http';
 import { settings } from '../../../services/settings';
 import { asPlayer, renderScreen, signUpPlayer } from '../testing/harness';
 import { FeaturedLeague } from './FeaturedLeague';
 import { FeaturedLeagues, NO_FEATURED_LEAGUES } from './FeaturedLeagues';
-import { joinedKey, NO_DESCRIPTION, type FeaturedLeagueRecord } from './types';
+import { NO_DESCRIPTION, type FeaturedLeagueRecord } from './types';
 
 jest.mock('../../../app/navigation/navigate', () => ({ goTo: jest.fn() }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -63,6 +64,11 @@ describe('FeaturedLeague', () => {
     expect(isDisabled(label)).toBe(false);
   });
 
+  it('opened without a record (a reloaded web address) shows only the way back', () => {
+    renderScreen(FeaturedLeague, {});
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back button']);
+  });
+
   it.each([
     ['Ride for the saddlery.', 'Ride for the saddlery.'],
     ['', NO_DESCRIPTION],
@@ -95,7 +101,9 @@ describe('FeaturedLeague', () => {
     expect(postSpy.mock.calls.map(([url, body]) => [url, body])).toEqual([
       [`${settings.serverBaseUrl}leagues_users/`, { code: featured.code, opt_in: true }],
     ]);
-    await waitFor(async () => expect(await AsyncStorage.getItem(joinedKey(featured.code))).toBe('true'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(hasJoinedLeagueKey(featured.code))).toBe('true'),
+    );
     expect(surveyStart).toHaveBeenCalledWith(
       'corrastat',
       featured.qualtrixZoneId,
@@ -111,7 +119,7 @@ describe('FeaturedLeague', () => {
       fireEvent.press(button('Leave League'));
     });
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('Leagues'));
-    expect(await AsyncStorage.getItem(joinedKey(featured.code))).toBeNull();
+    expect(await AsyncStorage.getItem(hasJoinedLeagueKey(featured.code))).toBeNull();
     expect((await serverFeatured()).find((l) => l.id === featured.id)?.userParticipating).toBe(false);
     expect(showFlash).not.toHaveBeenCalled();
   });
@@ -125,7 +133,7 @@ describe('FeaturedLeague', () => {
     });
     await waitFor(() => expect(showFlash).toHaveBeenCalledWith('error', expect.stringMatching(/\w/)));
     expect(button('Join the League now!')).toBeTruthy();
-    expect(await AsyncStorage.getItem(joinedKey('Z999Z'))).toBeNull();
+    expect(await AsyncStorage.getItem(hasJoinedLeagueKey('Z999Z'))).toBeNull();
   });
 });
 

@@ -8,11 +8,12 @@ import { useShowFlash } from '../../../app/flash';
 import { goTo } from '../../../app/navigation/navigate';
 import { avatarUrl } from '../../../services/hosted/storage';
 import { startSurvey } from '../../../services/hosted/survey';
+import { hasJoinedLeagueKey } from '../../../services/deviceKeys';
 import { useResource } from '../../../services/useResource';
 import { Box, Button, colors, Header, Layout, NavBar, Spacer, spacing, Text } from '../../../ui';
 import { ConsentSwitch } from '../ConsentSwitch';
 import { endMembership, useFlashedFailure } from '../membership';
-import { isWebAddress, joinedKey, NO_DESCRIPTION, type FeaturedLeagueRecord } from './types';
+import { isWebAddress, NO_DESCRIPTION, type FeaturedLeagueRecord } from './types';
 
 const PICTURE_SIZE = 90;
 
@@ -44,7 +45,19 @@ function LeaguePicture({ id }: { id: FeaturedLeagueRecord['id'] }) {
 
 /** One featured league: its brand's page, the consent to share the e-mail, join or leave. */
 export function FeaturedLeague() {
-  const { selectedLeague: league } = (useRoute().params ?? {}) as { selectedLeague: FeaturedLeagueRecord };
+  const { selectedLeague } = (useRoute().params ?? {}) as { selectedLeague?: FeaturedLeagueRecord };
+  // A reloaded web address carries no record: there is nothing to show but the way back.
+  if (!selectedLeague || typeof selectedLeague !== 'object') {
+    return (
+      <Layout>
+        <NavBar showBackButton />
+      </Layout>
+    );
+  }
+  return <FeaturedLeaguePage league={selectedLeague} />;
+}
+
+function FeaturedLeaguePage({ league }: { league: FeaturedLeagueRecord }) {
   const showFlash = useShowFlash();
   const leaguesUsers = useResource('leagues_users');
   const [consent, setConsent] = useState(!!league.userOptedIn);
@@ -57,7 +70,7 @@ export function FeaturedLeague() {
   const { code, qualtrixSurvey, qualtrixZoneId } = league;
   useEffect(() => {
     if (!joined) return;
-    void AsyncStorage.setItem(joinedKey(code), 'true');
+    void AsyncStorage.setItem(hasJoinedLeagueKey(code), 'true');
     if (qualtrixSurvey) startSurvey({ zoneId: qualtrixZoneId ?? '', interceptId: qualtrixSurvey });
   }, [joined, code, qualtrixSurvey, qualtrixZoneId]);
 
@@ -65,7 +78,7 @@ export function FeaturedLeague() {
   const leave = async () => {
     setLeaving(true);
     await endMembership('leagues_users', league.id, showFlash);
-    await AsyncStorage.removeItem(joinedKey(code)).catch(() => undefined);
+    await AsyncStorage.removeItem(hasJoinedLeagueKey(code)).catch(() => undefined);
     goTo('Leagues');
   };
   const findOutMore = () => {

@@ -12,9 +12,6 @@ export interface FeaturedLeagueRecord {
   totalUsers?: number;
 }
 
-/** Set after a join on the featured page, removed when the player leaves there. */
-export const joinedKey = (code: string) => `hasJoined${code}League`;
-
 export const NO_DESCRIPTION = "There's no description text available yet for this brand";
 
 /** Only web pages are opened for a brand: any other scheme could run in the app's own page. */

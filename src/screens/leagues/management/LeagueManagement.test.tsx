@@ -39,6 +39,9 @@ describe('LeagueManagement', () => {
   it.each([
     [true, 'Delete this League', 'Leave League'],
     [false, 'Leave League', 'Delete this League'],
+    // As a reloaded web address hands them back.
+    ['true', 'Delete this League', 'Leave League'],
+    ['false', 'Leave League', 'Delete this League'],
   ])('isLeagueOwner %s shows only "%s"', (isLeagueOwner, shown, hidden) => {
     renderScreen(LeagueManagement, { code: 'K123Q', id: 42, isLeagueOwner, name: 'Pony Club' });
     expect(buttons()).toContain(shown);

@@ -18,7 +18,10 @@ export interface LeagueManagementParams {
 
 /** A private league's join code with its invitation, and the one way out: delete or leave. */
 export function LeagueManagement() {
-  const { code, id, isLeagueOwner, name } = (useRoute().params ?? {}) as LeagueManagementParams;
+  const params = (useRoute().params ?? {}) as LeagueManagementParams;
+  const { code, id, name } = params;
+  // A reloaded web address hands the flag back as text.
+  const isLeagueOwner = params.isLeagueOwner === true || String(params.isLeagueOwner) === 'true';
   const showFlash = useShowFlash();
   const [sending, setSending] = useState(false);
 
