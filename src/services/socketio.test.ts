@@ -30,7 +30,16 @@ it('receives the server events with snake_case data, and off removes every handl
   const competitions = await new Promise<{ status: string; satLeagueCode?: string }[]>((resolve, reject) =>
     http.get(`${settings.serverBaseUrl}competitions/`, resolve, reject),
   );
-  const open = competitions.find((c) => c.status !== 'FIN' && c.satLeagueCode)!;
+  const open = competitions.find((c) => c.status !== 'FIN' && c.satLeagueCode)! as {
+    id?: number;
+    satLeagueCode?: string;
+  };
+  const detail = await new Promise<{ competition: { satLeagueId: number } }>((resolve, reject) =>
+    http.get(`${settings.serverBaseUrl}competitions/${open.id}`, resolve, reject),
+  );
+  // Other test files share the server and change leagues too: only this league's events count.
+  const leagueId = detail.competition.satLeagueId;
+  const own = () => first.mock.calls.filter(([data]) => data?.league_id === leagueId);
   await http.post(
     `${settings.serverBaseUrl}leagues_users/`,
     { code: open.satLeagueCode },
@@ -40,15 +49,15 @@ it('receives the server events with snake_case data, and off removes every handl
       authToken: true,
     },
   );
-  await waitUntil(() => first.mock.calls.length > 0);
-  expect(first.mock.calls[0][0]).toEqual({ league_id: expect.any(Number) });
-  expect(second).toHaveBeenCalledWith(first.mock.calls[0][0]);
+  await waitUntil(() => own().length > 0);
+  expect(own()[0][0]).toEqual({ league_id: leagueId });
+  expect(second).toHaveBeenCalledWith(own()[0][0]);
 
   socketio.off('league_updated');
   const after = jest.fn();
   socketio.on('competition_updated', after);
   socketio.off('competition_updated');
-  expect(first).toHaveBeenCalledTimes(1);
+  expect(own()).toHaveLength(1);
   await auth.logoutUser();
 }, 15000);
 
