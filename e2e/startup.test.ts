@@ -23,7 +23,7 @@ describe('start-up routing', () => {
       name: 'invitation-link',
       keys: { showApp: 'true' },
       path: '/app/league?name=Pony+Club%20North&code=AB12CD&id=42',
-      expect: ['Create or Join a League', 'Join Pony Club North League?'],
+      expect: ['Join a League', 'Join Pony Club North League?'],
     },
     {
       name: 'invitation-before-sign-up',
