@@ -9,10 +9,11 @@ const files = readdirSync('bench')
   .filter((f) => !only.length || only.some((o) => f.includes(o)))
   .sort();
 
-let failed = 0;
+const failed = [];
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', join('bench', file)], { stdio: 'inherit' });
-  if (result.status !== 0) failed += 1;
+  if (result.status !== 0) failed.push(file);
 }
-process.exit(failed ? 1 : 0);
+if (failed.length) console.log(`\nBenchmarks that missed a goal or failed: ${failed.join(', ')}`);
+process.exit(failed.length ? 1 : 0);

@@ -9,9 +9,14 @@ import { loadConfig, type Config } from './config.ts';
 import { HttpError } from './http/errors.ts';
 import { DEFAULT_BODY_LIMIT, registerBoundedJson } from './http/body.ts';
 import { registerRateLimits } from './http/limits.ts';
+import { serverLogging } from './logger.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
+  /** The log of `npm run server`, at this level (instead of `logger`). */
+  logLevel?: string;
+  /** Where that log goes: a file, or standard output (the default). */
+  logDestination?: string;
   /** Folder of the SQLite file, or ":memory:" (the default, for tests). */
   dataDir?: string;
   /** Seed the demo world into an empty store. */
@@ -30,12 +35,15 @@ declare module 'fastify' {
 // The app is built without listening so tests can start it on a free port.
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig({}), ...options.config };
+  const logging = options.logLevel ? serverLogging(options.logLevel, options.logDestination) : null;
   const app = Fastify({
     logger: options.logger ?? false,
+    ...logging?.options,
     // Routes that take more say so; picture uploads have their own limit.
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,
   });
+  if (logging) app.addHook('onClose', async () => logging.close());
   const db = openDb(options.dataDir ?? ':memory:');
   app.decorate('db', db);
   app.decorate('config', config);

@@ -3,7 +3,7 @@ import { loadConfig } from './config.ts';
 
 const config = loadConfig();
 const app = await buildApp({
-  logger: { level: config.LOG_LEVEL },
+  logLevel: config.LOG_LEVEL,
   dataDir: config.DATA_DIR,
   seed: true,
   config,

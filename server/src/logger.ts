@@ -1,0 +1,73 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hostname } from 'node:os';
+import pino from 'pino';
+
+/** Lines waiting for the next write; past this many the log drops lines rather than grow without bound. */
+const MAX_QUEUED_LINES = 20_000;
+
+/**
+ * One line per answered request, in the shape of fastify's "request completed", queued and written in one batch
+ * once the requests of the turn are answered. A line formatted by the logger and written on each request's own
+ * path (two of them: received and completed) halved the throughput. Failures keep the logger's own lines.
+ */
+class BatchedRequestLog extends LogController {
+  private readonly queue: string[] = [];
+  private dropped = 0;
+  private readonly base = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  private readonly enabled: boolean;
+
+  constructor(
+    level: string,
+    private readonly stream: pino.DestinationStream & { flushSync(): void },
+  ) {
+    super();
+    this.enabled = (pino.levels.values[level] ?? Infinity) <= pino.levels.values.info;
+  }
+
+  incomingRequest(): void {}
+
+  requestCompleted(
+    error: Error | null,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    metadata?: Record<string, unknown>,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply, metadata);
+    if (!this.enabled) return;
+    if (this.queue.length >= MAX_QUEUED_LINES) {
+      this.dropped += 1;
+      return;
+    }
+    if (this.queue.length === 0) setImmediate(() => this.flush());
+    const req = JSON.stringify({ method: request.method, url: request.url, remoteAddress: request.ip });
+    this.queue.push(
+      `${this.base},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"req":${req},` +
+        `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime.toFixed(3)},"msg":"request completed"}\n`,
+    );
+  }
+
+  flush(): void {
+    if (this.dropped > 0) {
+      this.queue.push(
+        `${this.base},"time":${Date.now()},"dropped":${this.dropped},"msg":"request log lines dropped"}\n`,
+      );
+      this.dropped = 0;
+    }
+    if (this.queue.length) this.stream.write(this.queue.join(''));
+    this.queue.length = 0;
+  }
+}
+
+/** The log of `npm run server`: pino at the configured level, on standard output unless told, written asynchronously. */
+export function serverLogging(level: string, dest: string | number = 1) {
+  const stream = pino.destination({ dest, sync: false, maxLength: 16 * 1024 * 1024 });
+  const logController = new BatchedRequestLog(level, stream);
+  return {
+    options: { logger: { level, stream }, logController },
+    close() {
+      logController.flush();
+      stream.flushSync();
+    },
+  };
+}

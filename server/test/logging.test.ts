@@ -1,0 +1,49 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from './helper.ts';
+
+describe('the request log of the server', () => {
+  for (const [level, expected] of [
+    ['info', 3],
+    ['warn', 0],
+  ] as const) {
+    it(`writes one line per answered request at "${level}": ${expected}`, async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'brindlemark-log-'));
+      try {
+        const file = join(dir, 'server.log');
+        const server = await startServer({ logLevel: level, logDestination: file });
+        for (const path of ['health', 'competitions/', 'no/such/address'])
+          await (await fetch(server.baseUrl + path)).text();
+        await server.close();
+        const lines = readFileSync(file, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map(
+            (l) =>
+              JSON.parse(l) as {
+                msg: string;
+                req: { method: string; url: string };
+                res: { statusCode: number };
+              },
+          );
+        const completed = lines.filter((l) => l.msg === 'request completed');
+        assert.equal(completed.length, expected);
+        if (expected) {
+          assert.deepEqual(
+            completed.map((l) => [l.req.method, l.req.url, l.res.statusCode]),
+            [
+              ['GET', '/health', 200],
+              ['GET', '/competitions/', 200],
+              ['GET', '/no/such/address', 404],
+            ],
+          );
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});
