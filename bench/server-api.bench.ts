@@ -329,7 +329,12 @@ async function compare(
 
 async function main(): Promise<void> {
   const child: ChildProcess = fork(process.argv[1], ['--serve'], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE=<folder> keeps a CPU profile of the servers there.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+    ],
     // The request log goes to a file, as when the server's output is kept.
     stdio: [
       'ignore',

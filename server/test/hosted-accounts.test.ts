@@ -70,6 +70,18 @@ describe('accounts', () => {
       ],
       ['an expired token', async (s, uid) => issueIdToken(s.app.db, { uid, authTime: 1 }, -10)],
       [
+        'a token that expired after it was last accepted',
+        async (s, uid) => {
+          const token = await issueIdToken(s.app.db, { uid, authTime: Math.floor(Date.now() / 1000) }, 1);
+          assert.equal((await call(s, 'GET', 'accounts/me', undefined, token)).status, 200);
+          const { exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+            exp: number;
+          };
+          while (Date.now() / 1000 < exp) await new Promise((resolve) => setTimeout(resolve, 100));
+          return token;
+        },
+      ],
+      [
         'an alg "none" token',
         async (_s, uid) =>
           new UnsecuredJWT({ auth_time: Math.floor(Date.now() / 1000) })

@@ -117,6 +117,41 @@ export interface PlayerRow {
   created_at: string;
 }
 
+const TEAM_COLUMNS = [
+  'id',
+  'competition_id',
+  'uid',
+  'competitor1_id',
+  'competitor2_id',
+  'competitor3_id',
+  'competitor4_id',
+  'competitor1_purchase_price',
+  'competitor2_purchase_price',
+  'competitor3_purchase_price',
+  'competitor4_purchase_price',
+  'budget',
+  'budget_spent',
+  'number_autofilled',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof TeamRow)[];
+const RESULT_COLUMNS = [
+  'id',
+  'current_status',
+  'dr_score',
+  'xc_jump',
+  'xc_time',
+  'sj_jump',
+  'sj_time',
+] as const;
+// Each slot's combination by its primary key, read as plain rows: building objects of many named columns cost
+// more than the lookups.
+const TEAM_WITH_RESULTS = `SELECT ${TEAM_COLUMNS.map((c) => `t.${c}`).join(', ')}, ${[1, 2, 3, 4]
+  .flatMap((n) => RESULT_COLUMNS.map((c) => `c${n}.${c}`))
+  .join(', ')}
+  FROM teams t ${[1, 2, 3, 4].map((n) => `LEFT JOIN combinations c${n} ON c${n}.id = t.competitor${n}_id`).join(' ')}
+  WHERE t.competition_id = ? AND t.uid = ?`;
+
 /** Runs fn as one write transaction, taking the write lock first so a check and its write cannot interleave. */
 export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
@@ -276,6 +311,21 @@ const SLOT_COLUMNS = [1, 2, 3, 4].map((n) => `competitor${n}_id`).join(', ');
 export const teams = {
   byId(db: Db, id: number): TeamRow | undefined {
     return statement(db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined;
+  },
+  /** The player's team with the results of the combinations it holds, in one indexed lookup; null without a team. */
+  ofWithResults(db: Db, competitionId: number, uid: string): { team: TeamRow; results: ResultRow[] } | null {
+    const row = statement(db, TEAM_WITH_RESULTS).raw().get(competitionId, uid) as unknown[] | undefined;
+    if (!row) return null;
+    const team: Record<string, unknown> = {};
+    TEAM_COLUMNS.forEach((column, i) => (team[column] = row[i]));
+    const results: ResultRow[] = [];
+    for (let at = TEAM_COLUMNS.length; at < row.length; at += RESULT_COLUMNS.length) {
+      if (row[at] === null) continue;
+      const result: Record<string, unknown> = {};
+      RESULT_COLUMNS.forEach((column, i) => (result[column] = row[at + i]));
+      results.push(result as unknown as ResultRow);
+    }
+    return { team: team as unknown as TeamRow, results };
   },
   of(db: Db, competitionId: number, uid: string): TeamRow | undefined {
     return statement(db, 'SELECT * FROM teams WHERE competition_id = ? AND uid = ?').get(

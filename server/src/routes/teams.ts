@@ -8,7 +8,7 @@ import { STARTING_BUDGET } from '../game/prices.ts';
 import { competitions, teams } from '../game/repository.ts';
 import { randomRng } from '../game/rng.ts';
 import { buyIntoTeam, changeTeam } from '../game/teams.ts';
-import { emptyTeamWire, penaltiesOfTeam, scoreOfTeam, teamWire } from '../game/wire.ts';
+import { emptyTeamWire, penaltiesOf, penaltiesOfTeam, scoreOfTeam, teamWire } from '../game/wire.ts';
 import type { Db } from '../storage/db.ts';
 import type { TeamRow } from '../game/repository.ts';
 
@@ -49,10 +49,14 @@ export async function teamRoutes(app: FastifyInstance) {
     const raw = (request.query as Record<string, string | undefined>).competition_id;
     if (raw === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const competitionId = idParam(raw, 'competition');
+    const held = teams.ofWithResults(app.db, competitionId, uid);
+    if (held) {
+      const penalties = new Map(held.results.map((c) => [c.id, penaltiesOf(c)]));
+      return { team: teamWire(held.team, scoreOfTeam(held.team, penalties)) };
+    }
     if (!competitions.byId(app.db, competitionId))
       throw httpError(404, `There is no competition ${competitionId}.`);
-    const team = teams.of(app.db, competitionId, uid);
-    return team ? teamAnswer(app.db, team) : { team: emptyTeamWire(competitionId, STARTING_BUDGET) };
+    return { team: emptyTeamWire(competitionId, STARTING_BUDGET) };
   });
 
   collectionRoute(app, 'POST', '/teams', { preHandler: requireUser }, async (request, reply) => {
