@@ -227,6 +227,73 @@ describe('game API', () => {
       assert.equal(share, 1);
     });
 
+    it('keeps every picked share right through trades, each read right after', async () => {
+      const { id, combos } = addCompetition(server.app, {
+        prices: [1 * M, 1 * M, 1 * M, 1 * M, 1 * M, 1 * M],
+      });
+      const carol = await createTestUser(server);
+      const [c0, c1, c2, c3] = combos.map((c) => c.id);
+      const held = new Map<string, { teamId?: number; slots: (number | null)[] }>();
+      const put = (who: TestUser, slots: (number | null)[]) => ({
+        method: 'PUT',
+        path: () => `teams/${held.get(who.uid)!.teamId}`,
+        body: {
+          competitor1_id: slots[0],
+          competitor2_id: slots[1],
+          competitor3_id: slots[2],
+          competitor4_id: slots[3],
+        },
+      });
+      const steps: [string, TestUser, { method: string; path: () => string; body: object }][] = [
+        [
+          'a first team',
+          alice,
+          { method: 'POST', path: () => 'teams/', body: { competition_id: id, competitor1_id: c0 } },
+        ],
+        [
+          'a second team',
+          bob,
+          {
+            method: 'POST',
+            path: () => 'teams/',
+            body: { competition_id: id, competitor1_id: c0, competitor2_id: c1 },
+          },
+        ],
+        ['a swap', alice, put(alice, [c2, null, null, null])],
+        ['a buy into a kept team', alice, put(alice, [c2, c3, null, null])],
+        [
+          'an auto-fill',
+          carol,
+          { method: 'POST', path: () => 'teams/', body: { competition_id: id, randomize_remaining: true } },
+        ],
+        ['a team sold to nothing', bob, put(bob, [null, null, null, null])],
+        ['a team bought again', bob, put(bob, [c3, null, null, null])],
+      ];
+      const shares = async () =>
+        new Map<number, number>(
+          (await send('GET', `competitions/${id}`, null)).body.competition.competitors.map(
+            (c: { id: number; percentage_picked: number }) => [c.id, c.percentage_picked],
+          ),
+        );
+      await shares();
+      for (const [label, who, step] of steps) {
+        const r = await send(step.method, step.path(), who.idToken, step.body);
+        assert.ok(r.status < 300, `${label}: ${JSON.stringify(r.body)}`);
+        const t = r.body.team;
+        held.set(who.uid, {
+          teamId: t.id,
+          slots: [t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id],
+        });
+        const entered = [...held.values()].filter((h) => h.slots.some((x) => x !== null)).length;
+        const read = await shares();
+        for (const c of combos) {
+          const holders = [...held.values()].filter((h) => h.slots.includes(c.id)).length;
+          const expected = entered ? Math.round((holders / entered) * 10_000) / 10_000 : 0;
+          assert.equal(read.get(c.id), expected, `${label}: combination ${c.id}`);
+        }
+      }
+    });
+
     it("refuses with the app's messages and changes nothing", async () => {
       const { id, combos } = addCompetition(server.app, {
         prices: [4 * M, 4 * M, 1.5 * M, 1 * M, 0.5 * M, 0.5 * M],

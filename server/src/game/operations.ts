@@ -6,7 +6,6 @@ import {
   combinations,
   competitions,
   inTransaction,
-  teams,
   windows,
   type CombinationRow,
   type CompetitionRow,
@@ -167,7 +166,7 @@ export function reprice(db: Db, id: number): void {
 export function applyPrices(db: Db, id: number): void {
   const field = combinations.of(db, id);
   const model = modelPrices(field.map((row) => expectedPenalties(statOf(row), row.dr_score)));
-  const { shares } = pickedShares(teams.slotsOf(db, id));
+  const shares = pickedShares(db, id);
   field.forEach((row, i) => {
     const price = isOut(row.current_status)
       ? MIN_PRICE

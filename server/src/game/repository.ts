@@ -166,6 +166,13 @@ export const competitions = {
   byId(db: Db, id: number): CompetitionRow | undefined {
     return statement(db, 'SELECT * FROM competitions WHERE id = ?').get(id) as CompetitionRow | undefined;
   },
+  /** How many of its teams hold at least one combination, as the store keeps it on every change of a team. */
+  enteredTeams(db: Db, id: number): number {
+    return (
+      (statement(db, 'SELECT entered_teams FROM competitions WHERE id = ?').pluck().get(id) as
+        number | undefined) ?? 0
+    );
+  },
   count(db: Db): number {
     return (statement(db, 'SELECT COUNT(*) AS n FROM competitions').get() as { n: number }).n;
   },
@@ -237,6 +244,19 @@ export const combinations = {
       competitionId,
     ) as CombinationRow[];
   },
+  /** How many teams hold each combination of a competition, as the store keeps it on every change of a team. */
+  picked(db: Db, competitionId: number): Map<number, number> {
+    const rows = statement(db, 'SELECT id, picked FROM combinations WHERE competition_id = ?')
+      .raw()
+      .all(competitionId) as [number, number][];
+    return new Map(rows);
+  },
+  pickedOne(db: Db, id: number): number {
+    return (
+      (statement(db, 'SELECT picked FROM combinations WHERE id = ?').pluck().get(id) as number | undefined) ??
+      0
+    );
+  },
   insert(db: Db, c: Omit<CombinationRow, 'id'>): number {
     const info = statement(
       db,
@@ -255,6 +275,19 @@ export const combinations = {
     return statement(db, 'SELECT id, price, current_status FROM combinations WHERE competition_id = ?').all(
       competitionId,
     ) as { id: number; price: number; current_status: string }[];
+  },
+  /** What a trade needs of just these combinations, those of them in the competition. */
+  marketOf(
+    db: Db,
+    competitionId: number,
+    ids: readonly number[],
+  ): { id: number; price: number; current_status: string }[] {
+    if (ids.length === 0) return [];
+    return statement(
+      db,
+      `SELECT id, price, current_status FROM combinations
+       WHERE competition_id = ? AND id IN (SELECT value FROM json_each(?))`,
+    ).all(competitionId, JSON.stringify(ids)) as { id: number; price: number; current_status: string }[];
   },
   /** Only what a score needs. */
   results(db: Db, competitionId: number): ResultRow[] {
@@ -306,7 +339,6 @@ export const combinations = {
 
 const COMPLETE =
   't.competitor1_id IS NOT NULL AND t.competitor2_id IS NOT NULL AND t.competitor3_id IS NOT NULL AND t.competitor4_id IS NOT NULL';
-const SLOT_COLUMNS = [1, 2, 3, 4].map((n) => `competitor${n}_id`).join(', ');
 
 export const teams = {
   byId(db: Db, id: number): TeamRow | undefined {
@@ -342,12 +374,6 @@ export const teams = {
     return statement(db, 'SELECT * FROM teams WHERE uid = ? ORDER BY id').all(uid) as TeamRow[];
   },
   /** The slot ids of every team of a competition, for the picked shares. */
-  slotsOf(db: Db, competitionId: number): (number | null)[][] {
-    const rows = statement(db, `SELECT ${SLOT_COLUMNS} FROM teams WHERE competition_id = ?`)
-      .raw()
-      .all(competitionId) as (number | null)[][];
-    return rows;
-  },
   insert(db: Db, t: Omit<TeamRow, 'id' | 'created_at' | 'updated_at'>): number {
     const stamp = now();
     const info = statement(

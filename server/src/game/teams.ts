@@ -5,7 +5,7 @@ import { STARTING_BUDGET } from './prices.ts';
 import { combinations, competitions, inTransaction, teams, windows, type TeamRow } from './repository.ts';
 import type { Rng } from './rng.ts';
 import { applyTeamChange, emptyTeam, type MarketCombination, type TeamState } from './rules.ts';
-import { invalidateCompetition } from './views.ts';
+import { invalidatePicks } from './views.ts';
 import { slotIds } from './wire.ts';
 
 export function toState(t: TeamRow): TeamState {
@@ -40,12 +40,31 @@ function slotColumns(state: TeamState) {
   };
 }
 
-function marketOf(db: Db, competitionId: number): Map<number, MarketCombination> {
-  return new Map(
-    combinations
-      .market(db, competitionId)
-      .map((c) => [c.id, { id: c.id, price: c.price, status: c.current_status }]),
-  );
+/**
+ * The combinations a change needs: the whole field for an auto-fill, otherwise only those it buys, sells or keeps,
+ * and only if they belong to the competition (one missing is refused as not part of it).
+ */
+function marketOf(
+  db: Db,
+  competitionId: number,
+  change: { ids: readonly (number | null | undefined)[] | null; randomize: boolean },
+  held: readonly (number | null)[],
+): Map<number, MarketCombination> {
+  const rows = change.randomize
+    ? combinations.market(db, competitionId)
+    : combinations.marketOf(
+        db,
+        competitionId,
+        [...(change.ids ?? []), ...held].filter((id): id is number => typeof id === 'number'),
+      );
+  return new Map(rows.map((c) => [c.id, { id: c.id, price: c.price, status: c.current_status }]));
+}
+
+/** The combinations a trade took in or let go, whose picked shares have moved. */
+function traded(before: readonly (number | null)[], after: readonly (number | null)[]): number[] {
+  const a = new Set(before.filter((id) => id !== null));
+  const b = new Set(after.filter((id) => id !== null));
+  return [...[...a].filter((id) => !b.has(id)), ...[...b].filter((id) => !a.has(id))] as number[];
 }
 
 function competitionOr404(db: Db, competitionId: number) {
@@ -75,11 +94,12 @@ export function buyIntoTeam(
     competitionOr404(db, competitionId);
     const existing = teams.of(db, competitionId, uid);
     const state = existing ? toState(existing) : emptyTeam(STARTING_BUDGET);
+    const before = state.slots.map((slot) => slot.id);
     const open = marketStateAt(windows.of(db, competitionId), nowMs).open;
     const result = applyTeamChange(
       state,
       { kind: 'add', ids: purchase.ids, randomize: purchase.randomize },
-      marketOf(db, competitionId),
+      marketOf(db, competitionId, purchase, before),
       open,
       rng,
     );
@@ -91,7 +111,14 @@ export function buyIntoTeam(
     } else {
       id = teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
     }
-    invalidateCompetition(db, competitionId);
+    invalidatePicks(
+      db,
+      competitionId,
+      traded(
+        before,
+        result.team.slots.map((slot) => slot.id),
+      ),
+    );
     return { team: teams.byId(db, id) as TeamRow, created: !existing };
   });
 }
@@ -110,21 +137,30 @@ export function changeTeam(
     if (!existing) throw httpError(404, `There is no team ${teamId}.`);
     if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
     const open = marketStateAt(windows.of(db, existing.competition_id), nowMs).open;
+    const before = slotIds(existing);
+    // A slot the request does not mention stays as it is.
+    const wanted = {
+      kind: 'set' as const,
+      ids: change.ids?.map((id, i) => (id === undefined ? before[i] : id)) ?? null,
+      randomize: change.randomize,
+    };
     const result = applyTeamChange(
       toState(existing),
-      // A slot the request does not mention stays as it is.
-      {
-        kind: 'set',
-        ids: change.ids?.map((id, i) => (id === undefined ? slotIds(existing)[i] : id)) ?? null,
-        randomize: change.randomize,
-      },
-      marketOf(db, existing.competition_id),
+      wanted,
+      marketOf(db, existing.competition_id, wanted, before),
       open,
       rng,
     );
     if (!result.ok) throw httpError(result.status, result.message);
     teams.update(db, { id: teamId, ...slotColumns(result.team) });
-    invalidateCompetition(db, existing.competition_id);
+    invalidatePicks(
+      db,
+      existing.competition_id,
+      traded(
+        before,
+        result.team.slots.map((slot) => slot.id),
+      ),
+    );
     return teams.byId(db, teamId) as TeamRow;
   });
 }

@@ -5,7 +5,6 @@ import {
   combinations,
   competitions,
   leagues,
-  teams,
   windows,
   type CombinationRow,
   type CompetitionRow,
@@ -33,26 +32,25 @@ export function penaltiesOf(c: ResultRow): number | null {
   });
 }
 
-/** Share of the competition's entered teams (at least one pick) holding each combination. */
-export function pickedShares(slots: readonly (number | null)[][]): {
-  shares: Map<number, number>;
-  teams: number;
-} {
-  const counts = new Map<number, number>();
-  let entered = 0;
-  for (const row of slots) {
-    const ids = row.filter((id): id is number => id !== null);
-    if (ids.length === 0) continue;
-    entered += 1;
-    for (const id of ids) counts.set(id, (counts.get(id) ?? 0) + 1);
-  }
-  const shares = new Map<number, number>();
-  for (const [id, n] of counts) shares.set(id, Math.round((n / entered) * 10_000) / 10_000);
-  return { shares, teams: entered };
+/** The share of the competition's entered teams (those with at least one pick) that hold a combination. */
+export function pickedShare(picked: number, entered: number): number {
+  return entered > 0 ? Math.round((picked / entered) * 10_000) / 10_000 : 0;
 }
 
-function combinationWire(c: CombinationRow, share: number, origin: string) {
-  return {
+/** Shares of every combination of a competition, from the counts the store keeps. */
+export function pickedShares(db: Db, competitionId: number): Map<number, number> {
+  const entered = competitions.enteredTeams(db, competitionId);
+  const shares = new Map<number, number>();
+  for (const [id, n] of combinations.picked(db, competitionId)) shares.set(id, pickedShare(n, entered));
+  return shares;
+}
+
+/**
+ * A combination on the wire in two halves, before and after its picked share: a trade changes only the shares,
+ * so an answer is put together again from the halves instead of being built anew.
+ */
+export function combinationHalves(c: CombinationRow, origin: string): [string, string] {
+  const before = JSON.stringify({
     id: c.id,
     horse_name: c.horse_name,
     athlete_name: c.athlete_name,
@@ -61,7 +59,8 @@ function combinationWire(c: CombinationRow, share: number, origin: string) {
     is_larkspur_rider: c.is_larkspur_rider === 1,
     base_price: c.base_price,
     price: c.price,
-    percentage_picked: share,
+  });
+  const after = JSON.stringify({
     current_status: c.current_status,
     current_score: penaltiesOf(c) ?? 0,
     results: {
@@ -82,8 +81,10 @@ function combinationWire(c: CombinationRow, share: number, origin: string) {
       sj_base: c.sj_base,
       sj_adj: c.sj_adj,
     },
+    // Stored as JSON text already.
     competitor_forms: JSON.parse(c.forms) as unknown,
-  };
+  });
+  return [`${before.slice(0, -1)},"percentage_picked":`, `,${after.slice(1)}`];
 }
 
 function summaryWire(db: Db, c: CompetitionRow, market: MarketState, nowMs: number, origin: string) {
@@ -110,11 +111,21 @@ export function competitionSummary(db: Db, c: CompetitionRow, nowMs: number, ori
   return { body: summaryWire(db, c, market, nowMs, origin), changesAt: market.changesAt };
 }
 
-export function competitionDetail(db: Db, c: CompetitionRow, nowMs: number, origin: string) {
+/**
+ * A competition's answer in pieces: everything but the combinations as JSON text open at its end, and each
+ * combination's halves around its picked share. `detailJson` puts them together.
+ */
+export interface DetailPieces {
+  head: string;
+  ids: number[];
+  halves: [string, string][];
+  changesAt: number | null;
+}
+
+export function competitionDetail(db: Db, c: CompetitionRow, nowMs: number, origin: string): DetailPieces {
   const market = marketStateAt(windows.of(db, c.id), nowMs);
   const league = leagues.competitionLeague(db, c.id);
-  const { shares } = pickedShares(teams.slotsOf(db, c.id));
-  const body = {
+  const rest = {
     ...summaryWire(db, c, market, nowMs, origin),
     blurb: c.blurb,
     venue_latitude: c.venue_latitude,
@@ -130,12 +141,17 @@ export function competitionDetail(db: Db, c: CompetitionRow, nowMs: number, orig
       image_url: absoluteUrl(a.image_url, origin),
       url: a.url,
     })),
-    competitors: combinations
-      .of(db, c.id)
-      .map((row) => combinationWire(row, shares.get(row.id) ?? 0, origin)),
   };
-  return { body, changesAt: market.changesAt };
+  const field = combinations.of(db, c.id);
+  return {
+    head: `{"competition":${JSON.stringify(rest).slice(0, -1)},"competitors":[`,
+    ids: field.map((row) => row.id),
+    halves: field.map((row) => combinationHalves(row, origin)),
+    changesAt: market.changesAt,
+  };
 }
+
+export const DETAIL_TAIL = ']}}';
 
 export const SLOTS = [1, 2, 3, 4] as const;
 export function slotIds(t: TeamRow): (number | null)[] {

@@ -4,7 +4,7 @@ import { httpError } from '../http/errors.ts';
 import { collectionRoute, idParam } from '../game/http.ts';
 import { publicBase } from '../http/publicAddress.ts';
 import { competitions } from '../game/repository.ts';
-import { cachedJson } from '../game/views.ts';
+import { cachedDetail, cachedJson } from '../game/views.ts';
 import { competitionDetail, competitionSummary, listOrder } from '../game/wire.ts';
 
 export async function competitionRoutes(app: FastifyInstance) {
@@ -23,11 +23,10 @@ export async function competitionRoutes(app: FastifyInstance) {
     const id = idParam(request.params.id, 'competition');
     const now = Date.now();
     const origin = publicBase(app);
-    const json = cachedJson(app.db, `competition:${id}|`, now, () => {
+    const json = cachedDetail(app.db, id, origin, now, () => {
       const c = competitions.byId(app.db, id);
       if (!c) throw httpError(404, `There is no competition ${id}.`);
-      const { body, changesAt } = competitionDetail(app.db, c, now, origin);
-      return { body: { competition: body }, changesAt };
+      return competitionDetail(app.db, c, now, origin);
     });
     return reply.type('application/json; charset=utf-8').send(json);
   });
