@@ -77,7 +77,8 @@ async function serve(): Promise<void> {
       closesAt: new Date(now + 86_400_000).toISOString(),
     });
     insertField(db, id, generateField(seededRng(size), size, now));
-    return { id, ids: repo.combinations.of(db, id).map((c) => c.id) };
+    const field = repo.combinations.of(db, id);
+    return { id, ids: field.map((c) => c.id), prices: new Map(field.map((c) => [c.id, c.price])) };
   };
   const small = competition('Small Trials', SMALL_FIELD);
   const large = competition('Large Trials', LARGE_FIELD);
@@ -100,7 +101,7 @@ async function serve(): Promise<void> {
         competitor2_id: null,
         competitor3_id: null,
         competitor4_id: null,
-        competitor1_purchase_price: repo.combinations.of(db, c.id).find((x) => x.id === slot1)!.price,
+        competitor1_purchase_price: c.prices.get(slot1)!,
         competitor2_purchase_price: null,
         competitor3_purchase_price: null,
         competitor4_purchase_price: null,

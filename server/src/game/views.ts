@@ -10,25 +10,42 @@ import { DETAIL_TAIL, pickedShare, type DetailPieces } from './wire.ts';
 interface Entry {
   json: string;
   validUntil: number;
-  detail?: {
-    competitionId: number;
-    pieces: DetailPieces;
-    items: string[];
-    entered: number;
-    /** Combinations whose share may have moved since `json` was put together; null when none. */
-    stale: Set<number> | null;
-  };
 }
-const stores = new WeakMap<Db, Map<string, Entry>>();
 
-function store(db: Db): Map<string, Entry> {
-  let s = stores.get(db);
+/**
+ * A competition's answer as bytes, in chunks of combinations: a trade rebuilds the combinations whose share moved
+ * and their chunk, then copies the chunks into the answer. Putting a large field's answer together as one text
+ * again cost more than the rest of a read.
+ */
+interface DetailEntry {
+  bytes: Buffer;
+  validUntil: number;
+  competitionId: number;
+  pieces: DetailPieces;
+  halves: [Buffer, Buffer][];
+  items: Buffer[];
+  chunks: Buffer[];
+  entered: number;
+  /** Combinations whose share may have moved since `bytes` was put together; null when none. */
+  stale: Set<number> | null;
+}
+const CHUNK = 64;
+const COMMA = Buffer.from(',');
+const TAIL = Buffer.from(DETAIL_TAIL);
+
+const stores = new WeakMap<Db, Map<string, Entry>>();
+const detailStores = new WeakMap<Db, Map<string, DetailEntry>>();
+
+function storeOf<T>(all: WeakMap<Db, Map<string, T>>, db: Db): Map<string, T> {
+  let s = all.get(db);
   if (!s) {
     s = new Map();
-    stores.set(db, s);
+    all.set(db, s);
   }
   return s;
 }
+const store = (db: Db) => storeOf(stores, db);
+const detailStore = (db: Db) => storeOf(detailStores, db);
 
 export function cachedJson(
   db: Db,
@@ -47,6 +64,18 @@ export function cachedJson(
 
 const detailKey = (competitionId: number, origin: string) => `competition:${competitionId}|${origin}`;
 
+const itemOf = (halves: [Buffer, Buffer], picked: number, entered: number) =>
+  Buffer.concat([halves[0], Buffer.from(String(pickedShare(picked, entered))), halves[1]]);
+
+function chunkOf(items: Buffer[], k: number): Buffer {
+  const part = items.slice(k * CHUNK, (k + 1) * CHUNK);
+  return Buffer.concat(part.flatMap((item, i) => (i === 0 ? [item] : [COMMA, item])));
+}
+
+function answerOf(head: Buffer, chunks: Buffer[]): Buffer {
+  return Buffer.concat([head, ...chunks.flatMap((chunk, i) => (i === 0 ? [chunk] : [COMMA, chunk])), TAIL]);
+}
+
 /** A competition's answer: from the cache, with the shares a trade has moved put in, or built afresh. */
 export function cachedDetail(
   db: Db,
@@ -54,66 +83,73 @@ export function cachedDetail(
   origin: string,
   nowMs: number,
   build: () => DetailPieces,
-): string {
-  const s = store(db);
+): Buffer {
+  const s = detailStore(db);
   const key = detailKey(competitionId, origin);
   const hit = s.get(key);
-  if (hit?.detail && nowMs < hit.validUntil) {
-    const detail = hit.detail;
-    if (detail.stale === null) return hit.json;
+  if (hit && nowMs < hit.validUntil) {
+    if (hit.stale === null) return hit.bytes;
     const entered = competitions.enteredTeams(db, competitionId);
-    const { ids, halves } = detail.pieces;
-    if (entered !== detail.entered) {
+    const { ids } = hit.pieces;
+    const changed = new Set<number>();
+    if (entered !== hit.entered) {
       // Every share has a new denominator.
       const picked = combinations.picked(db, competitionId);
-      ids.forEach(
-        (id, i) =>
-          (detail.items[i] = halves[i][0] + pickedShare(picked.get(id) ?? 0, entered) + halves[i][1]),
-      );
-      detail.entered = entered;
+      ids.forEach((id, i) => {
+        hit.items[i] = itemOf(hit.halves[i], picked.get(id) ?? 0, entered);
+        changed.add(Math.floor(i / CHUNK));
+      });
+      hit.entered = entered;
     } else {
       ids.forEach((id, i) => {
-        if (detail.stale?.has(id))
-          detail.items[i] =
-            halves[i][0] + pickedShare(combinations.pickedOne(db, id), entered) + halves[i][1];
+        if (!hit.stale?.has(id)) return;
+        hit.items[i] = itemOf(hit.halves[i], combinations.pickedOne(db, id), entered);
+        changed.add(Math.floor(i / CHUNK));
       });
     }
-    detail.stale = null;
-    hit.json = detail.pieces.head + detail.items.join(',') + DETAIL_TAIL;
-    return hit.json;
+    for (const k of changed) hit.chunks[k] = chunkOf(hit.items, k);
+    hit.stale = null;
+    hit.bytes = answerOf(Buffer.from(hit.pieces.head), hit.chunks);
+    return hit.bytes;
   }
   const pieces = build();
   const entered = competitions.enteredTeams(db, competitionId);
   const picked = combinations.picked(db, competitionId);
-  const items = pieces.ids.map(
-    (id, i) => pieces.halves[i][0] + pickedShare(picked.get(id) ?? 0, entered) + pieces.halves[i][1],
-  );
-  const json = pieces.head + items.join(',') + DETAIL_TAIL;
+  const halves = pieces.halves.map(([a, b]) => [Buffer.from(a), Buffer.from(b)] as [Buffer, Buffer]);
+  const items = pieces.ids.map((id, i) => itemOf(halves[i], picked.get(id) ?? 0, entered));
+  const chunks = Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, k) => chunkOf(items, k));
+  const bytes = answerOf(Buffer.from(pieces.head), chunks);
   s.set(key, {
-    json,
+    bytes,
     validUntil: pieces.changesAt ?? Number.POSITIVE_INFINITY,
-    detail: { competitionId, pieces, items, entered, stale: null },
+    competitionId,
+    pieces,
+    halves,
+    items,
+    chunks,
+    entered,
+    stale: null,
   });
-  return json;
+  return bytes;
 }
 
 export function invalidateCompetition(db: Db, competitionId: number): void {
   const s = store(db);
-  for (const key of s.keys()) {
-    if (key.startsWith('list|') || key.startsWith(`competition:${competitionId}|`)) s.delete(key);
-  }
+  for (const key of s.keys()) if (key.startsWith('list|')) s.delete(key);
+  const d = detailStore(db);
+  for (const key of d.keys()) if (key.startsWith(`competition:${competitionId}|`)) d.delete(key);
 }
 
 /** After a trade: the shares of these combinations may have moved (and every share, if the entered count did). */
 export function invalidatePicks(db: Db, competitionId: number, ids: Iterable<number>): void {
-  for (const entry of store(db).values()) {
-    const detail = entry.detail;
-    if (!detail || detail.competitionId !== competitionId) continue;
-    detail.stale ??= new Set();
-    for (const id of ids) detail.stale.add(id);
+  for (const entry of detailStore(db).values()) {
+    if (entry.competitionId !== competitionId) continue;
+    entry.stale ??= new Set();
+    for (const id of ids) entry.stale.add(id);
   }
 }
 
 export function invalidateAll(db: Db): void {
   store(db).clear();
+  detailStore(db).clear();
 }

@@ -31,6 +31,9 @@ export function openDb(dataDir: string): Db {
   } else {
     db = new Database(privateStoreFile(dataDir));
     db.pragma('journal_mode = WAL');
+    // In WAL mode a commit then waits for no disk flush on the one thread that answers every request; the store
+    // stays whole after any crash, and a commit survives the process (only a power cut can lose the latest).
+    db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
