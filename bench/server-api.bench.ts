@@ -16,7 +16,9 @@ const WARMUP_S = 2;
 const ROUNDS = 3;
 const LOADERS = 2;
 const BUY_RATE = 500;
-const PLAYERS = 200;
+const PLAYERS = 300;
+const STORM_CONNECTIONS = 600;
+const STORM_LEAD_S = 4;
 const SMALL_FIELD = 80;
 const LARGE_FIELD = 2000;
 
@@ -45,6 +47,7 @@ async function serve(): Promise<void> {
   const { seededRng } = await import('../server/src/game/rng.ts');
   const { changeTeam } = await import('../server/src/game/teams.ts');
   const { issueIdToken } = await import('../server/src/hosted/tokens.ts');
+  const { invalidateAll } = await import('../server/src/game/views.ts');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlemark-bench-'));
   process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
@@ -158,6 +161,55 @@ async function serve(): Promise<void> {
   bare.get('/teams/', (_q, reply) => reply.type(json).send(team));
   bare.put('/teams/:id', (_q, reply) => reply.type(json).send(team));
   await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  // The deadline storm: a competition whose market closes a few seconds from now, every player with a team in it.
+  process.on(
+    'message',
+    (m: { kind: string; closeInMs?: number; competitionId?: number; closesAt?: number }) => {
+      if (m.kind === 'storm') {
+        const c = competition('Storm Trials', SMALL_FIELD);
+        const closesAt = Date.now() + (m.closeInMs ?? 5000);
+        db.prepare('UPDATE market_windows SET closes_at = ? WHERE competition_id = ?').run(
+          new Date(closesAt).toISOString(),
+          c.id,
+        );
+        players.forEach((p, i) => {
+          const slot1 = c.ids[i % (c.ids.length / 2)];
+          const other = c.ids[c.ids.length / 2 + (i % (c.ids.length / 2))];
+          const teamId = repo.teams.insert(db, {
+            competition_id: c.id,
+            uid: p.uid,
+            competitor1_id: slot1,
+            competitor2_id: null,
+            competitor3_id: null,
+            competitor4_id: null,
+            competitor1_purchase_price: c.prices.get(slot1)!,
+            competitor2_purchase_price: null,
+            competitor3_purchase_price: null,
+            competitor4_purchase_price: null,
+            budget: 10_000_000 - c.prices.get(slot1)!,
+            budget_spent: c.prices.get(slot1)!,
+            number_autofilled: 0,
+          });
+          p.teams[c.id] = { teamId, slot1, other };
+        });
+        invalidateAll(db);
+        process.send?.({ competitionId: c.id, closesAt, players });
+      } else if (m.kind === 'check') {
+        const late = db
+          .prepare('SELECT COUNT(*) FROM teams WHERE competition_id = ? AND updated_at > ?')
+          .pluck()
+          .get(m.competitionId, new Date(m.closesAt!).toISOString()) as number;
+        const negative = db
+          .prepare(
+            'SELECT COUNT(*) FROM teams WHERE competition_id = ? AND (budget < 0 OR budget + budget_spent <> 10000000)',
+          )
+          .pluck()
+          .get(m.competitionId) as number;
+        process.send?.({ late, negative });
+      }
+    },
+  );
 
   process.send?.({
     gameUrl,
@@ -448,6 +500,40 @@ async function main(): Promise<void> {
         0,
       );
       goal('buy p99 with readers', gameBuys.p99, { atMost: 20 }, ' ms', 1);
+    }
+    const stormTitle = `The deadline storm: ${PLAYERS} players on ${STORM_CONNECTIONS} connections buying and selling across the close`;
+    if (wanted(stormTitle)) {
+      console.log(stormTitle);
+      const ask = <T>(message: object) =>
+        new Promise<T>((resolve) => {
+          child.once('message', (m) => resolve(m as T));
+          child.send(message);
+        });
+      const storm = await ask<{ competitionId: number; closesAt: number; players: Player[] }>({
+        kind: 'storm',
+        closeInMs: (STORM_LEAD_S + 2) * 1000,
+      });
+      const seconds = Math.max(1, Math.round((storm.closesAt - Date.now()) / 1000) + 1);
+      const r = await run(
+        {
+          url: t.gameUrl,
+          load: { kind: 'buys', competitionId: storm.competitionId, players: storm.players },
+          connections: STORM_CONNECTIONS,
+          duration: seconds,
+        },
+        3,
+      );
+      const check = await ask<{ late: number; negative: number }>({
+        kind: 'check',
+        ...storm,
+        players: undefined,
+      });
+      line('game server', r);
+      console.log(`  (refusals after the close count among the failed: the market is closed then)`);
+      goal('storm requests a second', r.rate, { atLeast: 3000 }, '/s', 0);
+      goal('storm buy p99', r.p99, { atMost: 50 }, ' ms', 1);
+      goal('storm trades after the close', check.late, { atMost: 0 }, '', 0);
+      goal('storm teams with a wrong budget', check.negative, { atMost: 0 }, '', 0);
     }
   } finally {
     child.kill();
