@@ -285,9 +285,10 @@ export const combinations = {
     if (ids.length === 0) return [];
     return statement(
       db,
-      `SELECT id, price, current_status FROM combinations
-       WHERE competition_id = ? AND id IN (SELECT value FROM json_each(?))`,
-    ).all(competitionId, JSON.stringify(ids)) as { id: number; price: number; current_status: string }[];
+      // The named ids first, each looked up by its key: the other way round the planner walks the whole field.
+      `SELECT DISTINCT c.id, c.price, c.current_status FROM json_each(?) j CROSS JOIN combinations c ON c.id = j.value
+       WHERE c.competition_id = ?`,
+    ).all(JSON.stringify(ids), competitionId) as { id: number; price: number; current_status: string }[];
   },
   /** Only what a score needs. */
   results(db: Db, competitionId: number): ResultRow[] {
