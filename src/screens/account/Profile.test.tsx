@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import type { ReactNode } from 'react';
 import { Alert, type AlertButton } from 'react-native';
@@ -56,6 +56,8 @@ async function signedIn(details: { firstName?: string; lastName?: string; countr
     </WithAccount>,
   );
   await screen.findByText('Update details');
+  // The screen's opening reads (the player's record, the permission) land inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   const uid = await currentUid();
   return { email, uid };
 }

@@ -79,6 +79,7 @@ describe('routes and page dots', () => {
       const Target = dot === 4 ? OnboardingScreenFour : OnboardingScreenFive;
       render(<Target deps={{ push: pushThatWaits().service, appId: 'app-id' }} />);
       expect(currentDot()).toBe(dot);
+      await act(async () => undefined);
     },
   );
 });
@@ -128,11 +129,12 @@ describe('screen five, the camera roll', () => {
     },
   );
 
-  it('starts the push service on Android, whose players skip screen four', () => {
+  it('starts the push service on Android, whose players skip screen four', async () => {
     (ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({ status: 'granted' });
     const push = pushThatWaits();
     withOS('android', () => render(<OnboardingScreenFive deps={{ push: push.service, appId: 'app-id' }} />));
     expect(push.service.init).toHaveBeenCalledWith('app-id');
     expect(push.service.addEventListener).not.toHaveBeenCalled();
+    await act(async () => undefined);
   });
 });
