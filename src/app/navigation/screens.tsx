@@ -12,7 +12,10 @@ import { CreateOrJoin } from '../../screens/leagues/createOrJoin/CreateOrJoin';
 import { FeaturedLeague } from '../../screens/leagues/featured/FeaturedLeague';
 import { FeaturedLeagues } from '../../screens/leagues/featured/FeaturedLeagues';
 import { LeagueManagement } from '../../screens/leagues/management/LeagueManagement';
+import { League } from '../../screens/leagues/League';
+import { LeagueOfUsers } from '../../screens/leagues/LeagueOfUsers';
 import { Leagues } from '../../screens/leagues/Leagues';
+import { PlayerRankings } from '../../screens/leagues/PlayerRankings';
 import {
   HowToPlayScreenFour,
   HowToPlayScreenOne,
@@ -46,6 +49,9 @@ const built: Record<string, ComponentType<object>> = {
   FeaturedLeague,
   FeaturedLeagues,
   Leagues,
+  League,
+  LeagueOfUsers,
+  PlayerRankings,
   HowToPlayScreenOne,
   HowToPlayScreenTwo,
   HowToPlayScreenThree,

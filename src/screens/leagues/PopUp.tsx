@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Close, colors, spacing, Text } from '../../ui';
+
+/** A white window over a grey veil, with a close mark at its top right and a centred title. */
+export function PopUpWindow({
+  visible,
+  title,
+  onClose,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }} testID={testID}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.grey100, opacity: 0.3 }]} />
+        <View
+          style={{
+            width: '90%',
+            backgroundColor: colors.white100,
+            borderRadius: spacing.x4,
+            padding: spacing.x4,
+          }}
+        >
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={{ top: 20, bottom: 20, left: 15, right: 15 }}
+            style={{ alignSelf: 'flex-end' }}
+          >
+            <Close size={12} fill="secondary40" />
+          </Pressable>
+          <Text size="x4" weight="semibold" align="center">
+            {title}
+          </Text>
+          <View style={{ height: spacing.x2 }} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}

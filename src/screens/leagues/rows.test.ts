@@ -1,0 +1,126 @@
+import { auth } from '../../services/hosted/auth';
+import { db } from '../../services/hosted/db';
+import { avatarUrl } from '../../services/hosted/storage';
+import { barValue, buildLeagueRows, buildRows, linePosition, NO_USERNAME, tiedScores } from './rows';
+import { makePlayers } from './testing/players';
+import type { TopUser } from './types';
+
+const named = (i: number) => ({ firstName: `Rider`, lastName: `No${i}`, country: { cca2: 'IE' } });
+
+beforeAll(async () => {
+  // The document store answers only a signed-in player.
+  await auth.createUser({
+    email: `rows.${Date.now()}@example.com`,
+    password: 'pass-word',
+    firstName: 'Viewer',
+    lastName: 'One',
+    country: { cca2: 'GB' },
+    agreedTC: true,
+  });
+});
+afterAll(() => auth.logoutUser());
+afterEach(() => jest.restoreAllMocks());
+
+describe('tied scores', () => {
+  it('marks every score equal to the next one, so each tied player shows its exact score', async () => {
+    const scores = [10, 12, 12, 15, 15, 15, 20];
+    expect([...tiedScores(scores.map((score) => ({ score })))]).toEqual([12, 15]);
+
+    const players = await makePlayers(scores.map((_, i) => named(i)));
+    const topUsers: TopUser[] = scores.map((score, i) => ({
+      fid: players[i].uid,
+      rank: i + 1,
+      score,
+      fullScore: score + i / 100,
+    }));
+    const rows = await buildLeagueRows(topUsers);
+    expect(rows.map((row) => row.tieBreak)).toEqual([
+      undefined,
+      12.01,
+      12.02,
+      15.03,
+      15.04,
+      15.05,
+      undefined,
+    ]);
+  });
+});
+
+describe("building rows from the players' documents", () => {
+  it('asks for 25 players in three queries of 10, 10 and 5 ids, all sent at once', async () => {
+    const players = await makePlayers(Array.from({ length: 25 }, (_, i) => named(i)));
+    const query = jest.spyOn(db, 'getByIdWhere');
+    const building = buildRows(players.map((p, i) => ({ fid: p.uid, rank: i + 1, score: i })));
+    // Every query is out before the first answer is back.
+    expect(query.mock.calls.map(([, op, ids]) => [op, (ids as string[]).length])).toEqual([
+      ['in', 10],
+      ['in', 10],
+      ['in', 5],
+    ]);
+    const rows = await building;
+    expect(rows.map((row) => row.id)).toEqual(players.map((p) => p.uid));
+    expect(rows[24]).toEqual({
+      score: 24,
+      pos: 25,
+      id: players[24].uid,
+      userName: 'Rider No24',
+      country: 'flag-ie',
+      pic: avatarUrl(players[24].uid),
+    });
+  });
+
+  it.each([
+    [
+      'first and last name',
+      { firstName: 'Ada', lastName: 'Byrne', country: { cca2: 'FR' } },
+      'Ada Byrne',
+      'flag-fr',
+    ],
+    ['a first name only', { firstName: 'Ada' }, 'Ada ', 'question'],
+    ['no name and no country', { agreedTC: true }, NO_USERNAME, 'question'],
+  ])('a document with %s reads "%s" with %s', async (_, document, userName, country) => {
+    const [player] = await makePlayers([document]);
+    const [row] = await buildRows([{ fid: player.uid, rank: 1, score: 3 }]);
+    expect(row).toEqual(expect.objectContaining({ userName, country }));
+  });
+
+  it('fails as a whole when a listed player has no document', async () => {
+    const [kept, bare] = await makePlayers([named(1), undefined]);
+    await expect(
+      buildRows([
+        { fid: kept.uid, rank: 1, score: 1 },
+        { fid: bare.uid, rank: 2, score: 2 },
+      ]),
+    ).rejects.toThrow(bare.uid);
+  });
+
+  it("keeps each entry's team in order 1 to 4, and none for an entry without one", async () => {
+    const [a, b] = await makePlayers([named(1), named(2)]);
+    const member = (n: number) => ({ athleteName: `A${n}`, horseName: `H${n}`, currentScore: n });
+    const rows = await buildLeagueRows([
+      {
+        fid: a.uid,
+        rank: 1,
+        score: 1,
+        team: { competitor2: member(2), competitor1: member(1), competitor4: member(4) },
+      },
+      { fid: b.uid, rank: 2, score: 2 },
+    ]);
+    expect(rows[0].team).toEqual([member(1), member(2), undefined, member(4)]);
+    expect(rows[1].team).toBeUndefined();
+  });
+});
+
+describe('positions and scores as drawn', () => {
+  it.each([
+    [0, '-', '-'],
+    [null, '-', '-'],
+    [undefined, '-', '-'],
+    [3, '3', '3'],
+    [2.4, '2', '2.4'],
+    [2.6, '3', '2.6'],
+  ])('%p reads "%s" on a leaderboard line and "%s" in the position bar', (value, line, bar) => {
+    expect(linePosition(value)).toBe(line);
+    expect(barValue(value)).toBe(bar);
+  });
+});

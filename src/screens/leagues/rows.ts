@@ -1,0 +1,125 @@
+import {
+  db as defaultDb,
+  MAX_IDS_PER_QUERY,
+  type DocumentRecord,
+  type DocumentStore,
+} from '../../services/hosted/db';
+import { avatarUrl } from '../../services/hosted/storage';
+import type { CombinationSummary, TopUser } from './types';
+
+/** One line of a leaderboard, as `Leaderboard` draws it. */
+export interface LeaderboardRow {
+  pos?: number | null;
+  score?: number | null;
+  tieBreak?: number | null;
+  id: string;
+  team?: (CombinationSummary | null | undefined)[];
+  userName: string;
+  country: string;
+  pic: string;
+}
+
+/** What a ranked entry brings to its row: a league's standing, or an all-time ranking. */
+export interface RankedEntry {
+  fid: string;
+  rank?: number | null;
+  score?: number | null;
+}
+
+export const NO_USERNAME = 'Username Not available';
+
+/** Every score that equals the next entry's score, walking the list as received. */
+export function tiedScores(entries: readonly { score?: number | null }[]): Set<number | null | undefined> {
+  const tied = new Set<number | null | undefined>();
+  for (let i = 0; i + 1 < entries.length; i++) {
+    if (entries[i].score === entries[i + 1].score) tied.add(entries[i].score);
+  }
+  return tied;
+}
+
+export function chunks<T>(list: readonly T[], size = MAX_IDS_PER_QUERY): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+/** "First Last" from a user document, or none when it has neither. */
+export function fullName(data: Record<string, unknown> | undefined): string | undefined {
+  const first = typeof data?.firstName === 'string' ? data.firstName : '';
+  const last = typeof data?.lastName === 'string' ? data.lastName : '';
+  return first || last ? `${first} ${last}` : undefined;
+}
+
+/** The emoji name of a country record's flag, or the question mark without one. */
+export function flagName(country: unknown): string {
+  const cca2 = (country as { cca2?: unknown } | null | undefined)?.cca2;
+  return typeof cca2 === 'string' && cca2 ? `flag-${cca2.toLowerCase()}` : 'question';
+}
+
+/**
+ * The user documents of every listed player: one query per ten ids, all sent at once. A failed query
+ * or a listed player without a document fails the whole lookup.
+ */
+export async function userDocuments(
+  fids: readonly string[],
+  store: DocumentStore = defaultDb,
+): Promise<Map<string, DocumentRecord>> {
+  const answers = await Promise.all(chunks(fids).map((ids) => store.getByIdWhere('users', 'in', ids)));
+  const byId = new Map<string, DocumentRecord>();
+  for (const answer of answers) for (const doc of answer) byId.set(doc.id, doc);
+  const missing = fids.find((fid) => !byId.has(fid));
+  if (missing !== undefined) throw new Error(`No user document for the listed player ${missing}.`);
+  return byId;
+}
+
+/** The rows of a ranked list, with the players' names and flags from their documents. */
+export async function buildRows<E extends RankedEntry>(
+  entries: readonly E[],
+  extra: (entry: E) => Partial<LeaderboardRow> = () => ({}),
+  store: DocumentStore = defaultDb,
+): Promise<LeaderboardRow[]> {
+  const docs = await userDocuments(
+    entries.map((entry) => entry.fid),
+    store,
+  );
+  return entries.map((entry) => {
+    const doc = docs.get(entry.fid)!;
+    return {
+      score: entry.score,
+      pos: entry.rank,
+      id: doc.id,
+      userName: fullName(doc.data) ?? NO_USERNAME,
+      country: flagName(doc.data.country),
+      pic: avatarUrl(doc.id),
+      ...extra(entry),
+    };
+  });
+}
+
+/** A league's leaderboard: tied scores carry their exact score, and every row its team. */
+export function buildLeagueRows(
+  topUsers: readonly TopUser[],
+  store?: DocumentStore,
+): Promise<LeaderboardRow[]> {
+  const tied = tiedScores(topUsers);
+  return buildRows(
+    topUsers,
+    (entry) => ({
+      tieBreak: tied.has(entry.score) ? entry.fullScore : undefined,
+      team: entry.team
+        ? [entry.team.competitor1, entry.team.competitor2, entry.team.competitor3, entry.team.competitor4]
+        : undefined,
+    }),
+    store,
+  );
+}
+
+/** "-" for a leaderboard line without a rank (0 counts as none); otherwise the nearest whole number. */
+export function linePosition(pos: number | null | undefined): string {
+  return pos ? String(Math.round(pos)) : '-';
+}
+
+/** The position bar shows rank and score as received, "-" for 0 or none. */
+export function barValue(value: number | null | undefined): string {
+  return value ? String(value) : '-';
+}
