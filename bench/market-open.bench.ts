@@ -6,89 +6,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, startGameServer as startServer } from '../scripts/lib.mjs';
+import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { armDrawnTimer, armPlainList, json, median, startGameServer } from './lib.ts';
 
 const TARGET_RATIO = 3;
 const FIELD = 80;
 const RUNS = 9;
 // What the tab draws on opening; the rest follows as the player scrolls.
 const FIRST_ROWS = 5;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function json(url: string, init: RequestInit = {}) {
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
-  });
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-// The in-page code goes over as text: the TypeScript loader would wrap named functions in a helper the page lacks.
-
-/** Milliseconds from the next pointer press to `rows` market rows drawn (a frame after they are in place). */
-function armMarketTimer(page: Page, rows: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    let start = 0;
-    document.addEventListener('pointerdown', () => { start = performance.now(); }, { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      if (!start || document.querySelectorAll('[data-testid="market-row"]').length < ${rows}) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  })`);
-}
-
-/**
- * Milliseconds from a tap on a plain button to a plain list of text rows drawn, measured as the market
- * is: from the pointer press to a frame after the rows are in place, so both include the same input
- * and frame pipeline.
- */
-function armPlainList(page: Page, count: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const button = document.createElement('button');
-    button.id = 'plain-list';
-    button.textContent = 'Plain list';
-    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:120px;height:40px';
-    document.body.appendChild(button);
-    let start = 0;
-    button.addEventListener('pointerdown', () => { start = performance.now(); }, { once: true });
-    button.addEventListener('click', () => {
-      const list = document.createElement('div');
-      for (let i = 0; i < ${count}; i += 1) {
-        const row = document.createElement('div');
-        row.textContent = 'Combination ' + (i + 1) + '   Rider ' + (i + 1) + '   $1.' + (i % 10) + 'm';
-        row.style.padding = '12px';
-        list.appendChild(row);
-      }
-      document.body.appendChild(list);
-      requestAnimationFrame(() => setTimeout(() => {
-        const took = performance.now() - start;
-        list.remove();
-        button.remove();
-        resolve(took);
-      }, 0));
-    }, { once: true });
-  })`);
-}
-
-// The helper is plain JavaScript; these are the options and answer it has.
-const startGameServer = startServer as unknown as (options: {
-  dataDir: string;
-  adminToken: string;
-  webPort: number;
-  env?: Record<string, string>;
-}) => Promise<{ baseUrl: string; stop: () => Promise<void> }>;
 
 async function main(): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'brindlemark-bench-'));
@@ -175,12 +103,16 @@ async function main(): Promise<boolean> {
     const plain: number[] = [];
     // The first opening warms the code paths up and is not counted.
     for (let run = 0; run <= RUNS; run += 1) {
-      const timer = armMarketTimer(page, FIRST_ROWS);
+      const timer = armDrawnTimer(page, 'market-row', FIRST_ROWS);
       await page.getByRole('tab', { name: 'Market' }).click();
       const took = await timer;
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByTestId('market-row').first().waitFor({ state: 'detached' });
-      const listTimer = armPlainList(page, FIELD);
+      const listTimer = armPlainList(
+        page,
+        FIELD,
+        "return 'Combination ' + (i + 1) + '   Rider ' + (i + 1) + '   $1.' + (i % 10) + 'm';",
+      );
       await page.click('#plain-list');
       const listTook = await listTimer;
       if (run > 0) {

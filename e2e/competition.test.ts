@@ -1,8 +1,15 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { adminToken, launchBrowser, newPhone, serverUrl, snap, webUrl } from './lib/browser.ts';
+import {
+  adminToken,
+  launchBrowser,
+  newPhone,
+  serverUrl,
+  signUpOnScreens,
+  snap,
+  webUrl,
+} from './lib/browser.ts';
 
 interface Combination {
   id: number;
@@ -100,18 +107,7 @@ describe('the competition screen', () => {
     try {
       // A new account through the real screens.
       await page.goto(webUrl + '/');
-      await text(page, "Don't have an account? Create one here.").click({ timeout: 20_000 });
-      await text(page, 'Create an account to win!').waitFor();
-      await page.getByLabel('First name').fill('Nell');
-      await page.getByLabel('Last name').fill('Gallagher');
-      await page
-        .getByLabel('E-mail')
-        .last()
-        .fill(`nell.${randomBytes(4).toString('hex')}@example.com`);
-      await page.getByLabel('Password').last().fill('canter-2-gallop');
-      await page.getByRole('switch', { name: 'Agree to terms & conditions' }).click();
-      await page.getByRole('button', { name: 'Sign Up' }).click();
-      await text(page, 'Active Competitions').waitFor({ timeout: 20_000 });
+      await signUpOnScreens(page, 'Nell', 'Gallagher');
 
       // The first opening sends the player through how to play, then back to the same competition.
       await page.getByRole('button', { name: venue, exact: true }).first().click();

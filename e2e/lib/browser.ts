@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -47,4 +48,21 @@ export async function newPhone(
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** A new account made on the real sign-up screen, from the sign-in screen; waits for the competitions list. */
+export async function signUpOnScreens(page: Page, firstName: string, lastName: string): Promise<void> {
+  const text = (value: string) => page.getByText(value, { exact: true }).first();
+  await text("Don't have an account? Create one here.").click({ timeout: 20_000 });
+  await text('Create an account to win!').waitFor();
+  await page.getByLabel('First name').fill(firstName);
+  await page.getByLabel('Last name').fill(lastName);
+  await page
+    .getByLabel('E-mail')
+    .last()
+    .fill(`${firstName.toLowerCase()}.${randomBytes(4).toString('hex')}@example.com`);
+  await page.getByLabel('Password').last().fill('canter-2-gallop');
+  await page.getByRole('switch', { name: 'Agree to terms & conditions' }).click();
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await text('Active Competitions').waitFor({ timeout: 20_000 });
 }

@@ -1,0 +1,198 @@
+// Opening the league of a competition with 1,000 players in Chromium, from the tap on its tile to the first
+// 20 leaderboard lines drawn, next to a plain list of 1,000 text rows of the same texts opened by a tap in
+// the same page. Target: a median of at most 3 times the plain list.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { findChromium, freePort } from '../scripts/lib.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { armDrawnTimer, armPlainList, json, median, startGameServer } from './lib.ts';
+
+const TARGET_RATIO = 3;
+const PLAYERS = 1000;
+const RUNS = 9;
+const FIRST_LINES = 20;
+const SIGN_UPS_AT_ONCE = 40;
+
+interface Account {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+async function main(): Promise<boolean> {
+  const work = mkdtempSync(join(tmpdir(), 'brindlemark-bench-'));
+  const adminToken = randomBytes(16).toString('hex');
+  const webPort = (await freePort()) as number;
+  const server = await startGameServer({
+    dataDir: join(work, 'data'),
+    adminToken,
+    webPort,
+    env: { LOG_LEVEL: 'warn' },
+  });
+  let site: { url: string; close: () => void } | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  let failed = false;
+  try {
+    const base = server.baseUrl;
+    const operator = (path: string) =>
+      json(`${base}admin/competitions/${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${adminToken}` },
+        body: '{}',
+      });
+    const list = (await json(`${base}competitions/`)) as {
+      id: number;
+      status: string;
+      is_pre_reg?: boolean;
+    }[];
+    const target = list.find((c) => c.status === 'UPC' && !c.is_pre_reg)!;
+    const { competition } = (await json(`${base}competitions/${target.id}`)) as {
+      competition: { competitors: { id: number; price: number; current_status: string }[] };
+    };
+    const affordable = competition.competitors
+      .filter((c) => c.current_status === 'OK')
+      .sort((a, b) => a.price - b.price)
+      .slice(0, 12);
+
+    // A thousand players, each with a profile and a complete team of four of the cheapest twelve.
+    const accounts: Account[] = [];
+    for (let from = 0; from < PLAYERS; from += SIGN_UPS_AT_ONCE) {
+      const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, PLAYERS - from) }, (_, k) => from + k);
+      accounts.push(
+        ...(await Promise.all(
+          batch.map(async (i) => {
+            const account = (await json(`${base}accounts/sign-up`, {
+              method: 'POST',
+              body: JSON.stringify({
+                email: `bench.${i}.${Date.now()}@example.com`,
+                password: 'canter-2-gallop',
+              }),
+            })) as Account;
+            const auth = { authorization: `Bearer ${account.idToken}` };
+            await json(`${base}documents/users/${account.uid}`, {
+              method: 'PUT',
+              headers: auth,
+              body: JSON.stringify({
+                data: { firstName: 'Rider', lastName: `No${i + 1}`, country: { cca2: 'IE' } },
+              }),
+            });
+            const picks = [0, 1, 2, 3].map((k) => affordable[(i + k * 3) % affordable.length].id);
+            await json(`${base}teams/`, {
+              method: 'POST',
+              headers: auth,
+              body: JSON.stringify({
+                competition_id: target.id,
+                competitor1_id: picks[0],
+                competitor2_id: picks[1],
+                competitor3_id: picks[2],
+                competitor4_id: picks[3],
+              }),
+            });
+            return account;
+          }),
+        )),
+      );
+    }
+    // Standings exist once scores do.
+    await operator(`${target.id}/close`);
+    await operator(`${target.id}/dressage`);
+
+    const viewer = accounts[0];
+    const auth = { authorization: `Bearer ${viewer.idToken}` };
+    const { leagues } = (await json(`${base}leagues/`, { headers: auth })) as {
+      leagues: { participating: { id: number; name: string; grouping_type: string }[] };
+    };
+    const league = leagues.participating.find((l) => l.grouping_type === 'SAT')!;
+    const detail = (await json(`${base}leagues/${league.id}`, { headers: auth })) as {
+      league: { top_users: unknown[] };
+    };
+    const lines = detail.league.top_users.length;
+
+    const webDir = join(work, 'web');
+    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir, '--clear'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SERVER_BASE_URL: base },
+    });
+    if (built.status !== 0) throw new Error('The web build failed.');
+    const served = await serveStatic(webDir, webPort);
+    site = served;
+
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu'],
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const session = {
+      uid: viewer.uid,
+      email: viewer.email,
+      idToken: viewer.idToken,
+      refreshToken: viewer.refreshToken,
+      expiresAt: Date.now() + viewer.expiresIn * 1000,
+    };
+    await context.addInitScript(
+      (keys: Record<string, string>) => {
+        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+      },
+      { showApp: 'true', hasSeenOnboarding: 'true', 'hostedAuth:session': JSON.stringify(session) },
+    );
+    const page = await context.newPage();
+    await page.goto(served.url + '/');
+    await page.getByTestId('tab-Leagues').click({ timeout: 30_000 });
+    const tile = page.getByRole('button', { name: new RegExp(`^${league.name} `) }).first();
+    await tile.waitFor({ timeout: 30_000 });
+
+    const opened: number[] = [];
+    const plain: number[] = [];
+    // The first opening warms the code paths up and is not counted.
+    for (let run = 0; run <= RUNS; run += 1) {
+      const timer = armDrawnTimer(page, 'leaderboard-line', FIRST_LINES);
+      await tile.click();
+      const took = await timer;
+      await page.getByRole('button', { name: 'Back button' }).filter({ visible: true }).first().click();
+      await page.getByTestId('leaderboard-line').first().waitFor({ state: 'detached' });
+      const listTimer = armPlainList(
+        page,
+        PLAYERS,
+        "return (i + 1) + '.   Rider No' + (i + 1) + '   ' + (100 + i);",
+      );
+      await page.click('#plain-list');
+      const listTook = await listTimer;
+      if (run > 0) {
+        opened.push(took);
+        plain.push(listTook);
+      }
+    }
+
+    const o = median(opened);
+    const p = median(plain);
+    const ratio = o / p;
+    console.log(
+      `League of ${PLAYERS} players (the server sends its best ${lines}), tap to first ${FIRST_LINES} lines drawn: median ${o.toFixed(1)} ms over ${RUNS} runs`,
+    );
+    console.log(`Plain list of ${PLAYERS} text rows drawn: median ${p.toFixed(1)} ms`);
+    console.log(`Ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
+    if (ratio > TARGET_RATIO) {
+      console.log('Above target.');
+      failed = true;
+    }
+  } catch (error) {
+    console.error((error as Error).message);
+    failed = true;
+  } finally {
+    await browser?.close();
+    site?.close();
+    await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+  return !failed;
+}
+
+void main().then((ok) => process.exit(ok ? 0 : 1));

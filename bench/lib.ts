@@ -1,0 +1,79 @@
+// Pieces the benchmarks share: the median, JSON requests, and the plain-list baseline drawn in the page.
+import type { Page } from 'playwright-core';
+
+import { startGameServer as startServer } from '../scripts/lib.mjs';
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export async function json(url: string, init: RequestInit = {}) {
+  const response = await fetch(url, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
+  });
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+// The helper is plain JavaScript; these are the options and answer it has.
+export const startGameServer = startServer as unknown as (options: {
+  dataDir: string;
+  adminToken: string;
+  /** The port the web app will be served on, so the server accepts its origin. */
+  webPort?: number;
+  env?: Record<string, string>;
+}) => Promise<{ baseUrl: string; stop: () => Promise<void> }>;
+
+// The in-page code goes over as text: the TypeScript loader would wrap named functions in a helper the page lacks.
+
+/**
+ * Milliseconds from a tap on a plain button to a plain list of text rows drawn, measured as the screens
+ * are: from the pointer press to a frame after the rows are in place, so both include the same input
+ * and frame pipeline. `rowText` is the body of a function of `i` giving the row's text.
+ */
+export function armPlainList(page: Page, count: number, rowText: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const button = document.createElement('button');
+    button.id = 'plain-list';
+    button.textContent = 'Plain list';
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:120px;height:40px';
+    document.body.appendChild(button);
+    let start = 0;
+    const text = (i) => { ${rowText} };
+    button.addEventListener('pointerdown', () => { start = performance.now(); }, { once: true });
+    button.addEventListener('click', () => {
+      const list = document.createElement('div');
+      for (let i = 0; i < ${count}; i += 1) {
+        const row = document.createElement('div');
+        row.textContent = text(i);
+        row.style.padding = '12px';
+        list.appendChild(row);
+      }
+      document.body.appendChild(list);
+      requestAnimationFrame(() => setTimeout(() => {
+        const took = performance.now() - start;
+        list.remove();
+        button.remove();
+        resolve(took);
+      }, 0));
+    }, { once: true });
+  })`);
+}
+
+/** Milliseconds from the next pointer press to `count` elements with the test id drawn (a frame after). */
+export function armDrawnTimer(page: Page, testId: string, count: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    let start = 0;
+    document.addEventListener('pointerdown', () => { start = performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (!start || document.querySelectorAll('[data-testid="${testId}"]').length < ${count}) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  })`);
+}
