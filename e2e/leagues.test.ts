@@ -1,6 +1,5 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import {
   adminToken,
@@ -16,6 +15,7 @@ interface Combination {
   id: number;
   price: number;
   current_status: string;
+  horse_name: string;
 }
 interface Session {
   uid: string;
@@ -42,16 +42,6 @@ async function api<T>(path: string, method = 'GET', body?: unknown, token?: stri
 const operator = (path: string, body: unknown = {}) =>
   api(`admin/competitions/${path}`, 'POST', body, adminToken);
 
-async function nextStep(id: number): Promise<string | undefined> {
-  const { competition } = await api<{ competition: { next_step?: string } }>(
-    `admin/competitions/${id}`,
-    'GET',
-    undefined,
-    adminToken,
-  );
-  return competition.next_step;
-}
-
 /** The names on the open leaderboard, top to bottom. */
 async function boardNames(page: Page): Promise<string[]> {
   const labels = await page
@@ -60,94 +50,97 @@ async function boardNames(page: Page): Promise<string[]> {
   return labels.map((label) => label.replace(/^\S+\s/, ''));
 }
 
-async function waitForOrder(page: Page, first: string, second: string) {
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Waits until the leaderboard's first line is no longer the given player. */
+async function waitForNewLeader(page: Page, former: string) {
   await page.waitForFunction(
-    ([a, b]) => {
-      const labels = Array.from(document.querySelectorAll('[data-testid="leaderboard-line"]')).map(
-        (el) => el.getAttribute('aria-label') ?? '',
-      );
-      const ia = labels.findIndex((l) => l.endsWith(` ${a}`));
-      const ib = labels.findIndex((l) => l.endsWith(` ${b}`));
-      return ia >= 0 && ib >= 0 && ia < ib;
+    (name) => {
+      const first = document.querySelector('[data-testid="leaderboard-line"]')?.getAttribute('aria-label');
+      return !!first && !first.endsWith(` ${name}`);
     },
-    [first, second],
+    former,
     { timeout: 20_000 },
   );
 }
 
+interface CompetitionSummary {
+  id: number;
+  status: string;
+  is_pre_reg?: boolean;
+}
+interface Detail {
+  name: string;
+  competitors: Combination[];
+  sat_league_code: string;
+}
+interface LeagueDetail {
+  league: { top_users: { fid: string; team: { [slot: string]: { horse_name: string } | null } }[] };
+}
+
+// The browser tests share one server, and the open market and the pre-registrations belong to other
+// files: this one buys into the open market without moving it, and follows the running competition,
+// whose last phase it posts.
 describe('the leagues tab', () => {
   let browser: Browser;
-  let competitionId: number;
-  let cheapest: Combination[];
+  let open: CompetitionSummary;
+  let running: CompetitionSummary;
 
   before(async () => {
     browser = await launchBrowser();
-    // The competition taking pre-registrations is this file's own: its field is published here.
-    const list = await api<{ id: number; is_pre_reg?: boolean }[]>('competitions/');
-    const preReg = list.find((c) => c.is_pre_reg);
-    assert.ok(preReg, 'the demo world has a competition taking pre-registrations');
-    competitionId = preReg.id;
-    await operator(`${competitionId}/publish`, { count: 40 });
-    const { competition } = await api<{ competition: { competitors: Combination[] } }>(
-      `competitions/${competitionId}`,
-    );
-    cheapest = competition.competitors
-      .filter((c) => c.current_status === 'OK')
-      .sort((a, b) => a.price - b.price)
-      .slice(0, 8);
-    assert.equal(cheapest.length, 8);
+    const list = await api<CompetitionSummary[]>('competitions/');
+    open = list.find((c) => c.status === 'UPC' && !c.is_pre_reg)!;
+    running = list.find((c) => c.status === 'CUR')!;
+    assert.ok(open && running, 'the demo world has an open market and a running competition');
   });
   after(() => browser.close());
 
-  it('a new player finds their league on the hub, sees the leaderboard re-order live, a team, the group leagues and the rankings', async () => {
+  it('a new player finds their leagues on the hub, follows a leaderboard as it re-orders, a team, the group league and the rankings', async () => {
     const { context, page } = await newPhone(browser, { hasSeenOnboarding: 'true' });
-    const teamOf = (combos: Combination[]) => ({
-      competition_id: competitionId,
-      competitor1_id: combos[0].id,
-      competitor2_id: combos[1].id,
-      competitor3_id: combos[2].id,
-      competitor4_id: combos[3].id,
-    });
     try {
-      // A rival, made through the API.
-      const rival = await api<Session>('accounts/sign-up', 'POST', {
-        email: `bram.${randomBytes(4).toString('hex')}@example.com`,
-        password: 'canter-2-gallop',
-      });
-      await api(
-        `documents/users/${rival.uid}`,
-        'PUT',
-        {
-          data: { firstName: 'Bram', lastName: 'Keane', country: { cca2: 'NL' } },
-        },
-        rival.idToken,
-      );
-      await api('teams/', 'POST', teamOf(cheapest.slice(4, 8)), rival.idToken);
-
-      // The new player signs up on the real screens, then buys a complete team.
+      // The new player signs up on the real screens, buys a complete team and follows the running event.
       await page.goto(webUrl + '/');
       await signUpOnScreens(page, 'Nell', 'Gallagher');
       const session = JSON.parse(
         (await page.evaluate(() => localStorage.getItem('hostedAuth:session'))) ?? '{}',
       ) as Session;
       assert.ok(session.idToken, 'the app keeps its sign-in on the device');
-      await api('teams/', 'POST', teamOf(cheapest.slice(0, 4)), session.idToken);
-      const mine = await api<{ leagues: { participating: { name: string; grouping_type: string }[] } }>(
-        'leagues/',
-        'GET',
-        undefined,
+      const market = (await api<{ competition: Detail }>(`competitions/${open.id}`)).competition;
+      const cheapest = market.competitors
+        .filter((c) => c.current_status === 'OK')
+        .sort((a, b) => a.price - b.price);
+      await api(
+        'teams/',
+        'POST',
+        {
+          competition_id: open.id,
+          competitor1_id: cheapest[0].id,
+          competitor2_id: cheapest[1].id,
+          competitor3_id: cheapest[2].id,
+          competitor4_id: cheapest[3].id,
+        },
         session.idToken,
       );
-      const league = mine.leagues.participating.find((l) => l.grouping_type === 'SAT');
-      assert.ok(league, 'the complete team enters the competition league');
+      const live = (await api<{ competition: Detail }>(`competitions/${running.id}`)).competition;
+      await api('leagues_users/', 'POST', { code: live.sat_league_code }, session.idToken);
+      const mine = await api<{
+        leagues: { participating: { id: number; name: string; grouping_type: string }[] };
+      }>('leagues/', 'GET', undefined, session.idToken);
+      const leagueOf = (competition: Detail) =>
+        mine.leagues.participating.find(
+          (l) => l.grouping_type === 'SAT' && l.name.startsWith(competition.name),
+        );
+      const entered = leagueOf(market);
+      const followed = leagueOf(live);
+      assert.ok(entered && followed, 'the entered and the followed competition leagues');
 
       // The hub's four tabs.
       await page.getByTestId('tab-Leagues').click();
       await text(page, 'Compete against your friends').waitFor({ timeout: 20_000 });
-      await page
-        .getByRole('button', { name: new RegExp(`^${league.name} `) })
-        .first()
-        .waitFor({ timeout: 20_000 });
+      const tile = (name: string) =>
+        page.getByRole('button', { name: new RegExp(`^${escaped(name)} `) }).first();
+      await tile(entered.name).waitFor({ timeout: 20_000 });
+      await tile(followed.name).waitFor();
       await page.waitForTimeout(700);
       await snap(page, 'leagues-hub-main');
       for (const [index, tab] of ['Featured', 'Friends', 'Rankings'].entries()) {
@@ -157,69 +150,56 @@ describe('the leagues tab', () => {
       }
       await page.getByRole('tab', { name: 'Main' }).click();
 
-      // The competition league: nothing to show until the first scores are in.
-      await page
-        .getByRole('button', { name: new RegExp(`^${league.name} `) })
-        .first()
-        .click();
+      // The entered competition has no scores yet: the waiting card, and the player's own bar.
+      await tile(entered.name).click();
       await text(page, 'Check back in a while once the scores have been updated!').waitFor({
         timeout: 20_000,
       });
+      await page.getByTestId('position-bar').getByText('Nell Gallagher').waitFor();
       await snap(page, 'league-waiting');
+      await page.getByRole('button', { name: 'Back button' }).filter({ visible: true }).first().click();
 
-      // The operator posts dressage, then cross-country; the open board follows without a reload.
-      const result = (c: Combination, fields: Record<string, number>) => ({
-        combination_id: c.id,
-        status: 'OK',
-        ...fields,
-      });
-      await operator(`${competitionId}/close`);
-      const dressage = {
-        phase: 'DR',
-        results: cheapest.map((c, i) => result(c, { dr_score: i < 4 ? 20 : 40 })),
-      };
-      await operator(`${competitionId}/results`, dressage);
-      await page
-        .getByLabel(/Nell Gallagher$/)
-        .first()
-        .waitFor({ timeout: 20_000 });
-      await waitForOrder(page, 'Nell Gallagher', 'Bram Keane');
+      // The running competition's league, live.
+      await tile(followed.name).click();
+      await page.getByTestId('leaderboard-line').first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(300);
       await snap(page, 'league-screen');
       const before = await boardNames(page);
-      // The schedule's remaining steps up to cross-country, with the same dressage marks on any later day.
-      for (
-        let step = await nextStep(competitionId);
-        step !== 'cross-country';
-        step = await nextStep(competitionId)
-      ) {
-        assert.ok(step, 'the competition reaches cross-country');
-        await operator(
-          `${competitionId}/${step === 'dressage' ? 'results' : step}`,
-          step === 'dressage' ? dressage : {},
-        );
-      }
-      await operator(`${competitionId}/results`, {
-        phase: 'XC',
-        results: cheapest.map((c, i) => result(c, { xc_jump: i < 4 ? 60 : 0, xc_time: 0 })),
+      const standings = await api<LeagueDetail>(`leagues/${followed.id}`, 'GET', undefined, session.idToken);
+      const leaderHorses = new Set(
+        Object.values(standings.league.top_users[0].team).map((member) => member?.horse_name),
+      );
+
+      // The operator posts show jumping: the leader's four knock poles, everyone else goes clear.
+      await operator(`${running.id}/results`, {
+        phase: 'SJ',
+        results: live.competitors
+          .filter((c) => c.current_status === 'OK')
+          .map((c) => ({
+            combination_id: c.id,
+            status: 'OK',
+            sj_jump: leaderHorses.has(c.horse_name) ? 40 : 0,
+            sj_time: 0,
+          })),
       });
-      await waitForOrder(page, 'Bram Keane', 'Nell Gallagher');
+      await waitForNewLeader(page, before[0]);
       assert.notDeepEqual(await boardNames(page), before);
       await page.waitForTimeout(300);
       await snap(page, 'league-screen-reordered');
 
       // A player's team.
+      const shown = (await boardNames(page))[0];
       await page
-        .getByLabel(/Bram Keane$/)
+        .getByLabel(new RegExp(` ${shown}$`))
         .first()
         .click();
-      await text(page, "Bram Keane's team").waitFor();
+      await text(page, `${shown}'s team`).waitFor();
       await snap(page, 'league-lineup');
       await page.getByRole('button', { name: 'Close' }).last().click();
-      await text(page, "Bram Keane's team").waitFor({ state: 'hidden' });
+      await text(page, `${shown}'s team`).waitFor({ state: 'hidden' });
 
       // A group league and its Top 5.
-      await page.getByRole('button', { name: 'Back button' }).first().click();
+      await page.getByRole('button', { name: 'Back button' }).filter({ visible: true }).first().click();
       await page
         .getByRole('button', { name: /^Country Challenge / })
         .first()
@@ -237,7 +217,7 @@ describe('the leagues tab', () => {
       await page.getByRole('button', { name: 'Close' }).last().click();
 
       // The rankings: the pop-up once, never after a reload.
-      await page.getByRole('button', { name: 'Back button' }).first().click();
+      await page.getByRole('button', { name: 'Back button' }).filter({ visible: true }).first().click();
       await page.getByRole('tab', { name: 'Rankings' }).click();
       await page.getByRole('button', { name: 'All Time Player Rankings' }).click();
       await text(page, 'Brindlemark Score').waitFor({ timeout: 10_000 });
@@ -248,9 +228,6 @@ describe('the leagues tab', () => {
       await snap(page, 'rankings');
 
       await page.reload();
-      await page.getByTestId('tab-Leagues').click({ timeout: 20_000 });
-      await page.getByRole('tab', { name: 'Rankings' }).click();
-      await page.getByRole('button', { name: 'All Time Player Rankings' }).click();
       await page.getByTestId('leaderboard-line').first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(2500);
       assert.equal(await text(page, 'Brindlemark Score').isVisible(), false);
