@@ -1,33 +1,27 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
 import { AccountContext, useAccount } from '../../app/account';
 import { auth } from '../../services/hosted/auth';
 import { http } from '../../services/http';
-import { settings } from '../../services/settings';
-import { closeRealtime, socketio } from '../../services/socketio';
+import { socketio } from '../../services/socketio';
 import { League } from './League';
 import { LEAGUE_UPDATED } from './live';
+import { startOwnGameServer } from './testing/ownServer';
 
 jest.mock('../../app/navigation/navigate', () => ({ goTo: jest.fn() }));
 
-const { startGameServer, stopGameServer } = require('../../services/testing/gameServer');
-
-// A server of this file's own: the operator drives it, which the shared one must not see.
-const adminToken = randomBytes(16).toString('hex');
-let server: { address: string; child: unknown };
+// The operator drives this file's own server.
+const server = startOwnGameServer();
 let listener: Socket;
 const events: unknown[] = [];
 
 async function admin(path: string, body: unknown = {}): Promise<unknown> {
   const response = await fetch(`${server.address}admin/${path}`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${adminToken}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
@@ -36,7 +30,7 @@ async function admin(path: string, body: unknown = {}): Promise<unknown> {
 
 async function competitionsByNextStep(): Promise<Record<string, number>> {
   const response = await fetch(`${server.address}admin/competitions`, {
-    headers: { Authorization: `Bearer ${adminToken}` },
+    headers: { Authorization: `Bearer ${server.adminToken}` },
   });
   const { competitions } = (await response.json()) as { competitions: { id: number; next_step?: string }[] };
   return Object.fromEntries(competitions.map((c) => [c.next_step ?? 'none', c.id]));
@@ -56,7 +50,7 @@ const SCORING_STEPS = ['dressage', 'cross-country', 'show-jumping', 'finish'];
 async function scoreNext(id: number): Promise<number> {
   for (;;) {
     const response = await fetch(`${server.address}admin/competitions/${id}`, {
-      headers: { Authorization: `Bearer ${adminToken}` },
+      headers: { Authorization: `Bearer ${server.adminToken}` },
     });
     const step = ((await response.json()) as { competition: { next_step?: string } }).competition.next_step;
     if (!step) throw new Error(`Competition ${id} has no step left.`);
@@ -66,11 +60,6 @@ async function scoreNext(id: number): Promise<number> {
 }
 
 beforeAll(async () => {
-  server = await startGameServer(resolve(__dirname, '../../..'), {
-    ADMIN_TOKEN: adminToken,
-    LOG_LEVEL: 'warn',
-  });
-  settings.serverBaseUrl = server.address;
   listener = io(server.address, { transports: ['websocket'] });
   listener.on(LEAGUE_UPDATED, (data: unknown) => events.push(data));
   await auth.createUser({
@@ -82,12 +71,7 @@ beforeAll(async () => {
     agreedTC: true,
   });
 }, 60_000);
-afterAll(async () => {
-  await auth.logoutUser();
-  listener.close();
-  closeRealtime();
-  await stopGameServer(server.child);
-});
+afterAll(() => listener.close());
 
 const Stack = createNativeStackNavigator();
 function App({ id }: { id: number }) {

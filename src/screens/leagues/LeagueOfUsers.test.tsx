@@ -2,6 +2,7 @@ import { auth } from '../../services/hosted/auth';
 import { db } from '../../services/hosted/db';
 import { avatarUrl } from '../../services/hosted/storage';
 import { groupScore, topFiveLines } from './LeagueOfUsers';
+import { startOwnGameServer } from './testing/ownServer';
 import { makePlayers } from './testing/players';
 
 describe('group scores', () => {
@@ -16,6 +17,7 @@ describe('group scores', () => {
 });
 
 describe('the Top 5 window', () => {
+  startOwnGameServer();
   beforeAll(() =>
     auth.createUser({
       email: `groups.${Date.now()}@example.com`,
@@ -26,7 +28,6 @@ describe('the Top 5 window', () => {
       agreedTC: true,
     }),
   );
-  afterAll(() => auth.logoutUser());
 
   it('asks for the whole group in one query; a player without a document is "NA" without a picture', async () => {
     const [named, bare, nameless] = await makePlayers([

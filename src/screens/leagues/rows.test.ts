@@ -2,10 +2,14 @@ import { auth } from '../../services/hosted/auth';
 import { db } from '../../services/hosted/db';
 import { avatarUrl } from '../../services/hosted/storage';
 import { barValue, buildLeagueRows, buildRows, linePosition, NO_USERNAME, tiedScores } from './rows';
+import { startOwnGameServer } from './testing/ownServer';
 import { makePlayers } from './testing/players';
 import type { TopUser } from './types';
 
 const named = (i: number) => ({ firstName: `Rider`, lastName: `No${i}`, country: { cca2: 'IE' } });
+
+// Its many players stay off the server the other files share.
+startOwnGameServer();
 
 beforeAll(async () => {
   // The document store answers only a signed-in player.
@@ -18,7 +22,6 @@ beforeAll(async () => {
     agreedTC: true,
   });
 });
-afterAll(() => auth.logoutUser());
 afterEach(() => jest.restoreAllMocks());
 
 describe('tied scores', () => {
