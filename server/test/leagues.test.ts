@@ -1,7 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
-import { leagues, players, teams, type CombinationRow } from '../src/game/repository.ts';
+import {
+  combinations,
+  competitions,
+  leagues,
+  players,
+  teams,
+  type CombinationRow,
+} from '../src/game/repository.ts';
 import { LEAGUE_MESSAGES } from '../src/game/leagues.ts';
 import { createTestUser, startServer, type Running, type TestUser } from './helper.ts';
 import { addCompetition, auth } from './game-fixtures.ts';
@@ -458,9 +465,131 @@ describe('leagues API', () => {
       name: 'Crew',
       code: String(crew.id),
     });
+    // cat moves to Ireland: only the country challenge changes.
+    const events = leagueEvents();
+    assert.equal((await send('PUT', 'users/', cat.idToken, { cca2: 'ie' })).status, 204);
+    assert.deepEqual(await events.settle(), [loc]);
+    const moved = (await send('GET', `leagues/${loc}`, dan.idToken)).body.league.top_groups;
+    assert.deepEqual(
+      moved.map((g: { code: string; group_score: number }) => [g.code, g.group_score]),
+      [['IE', 90]],
+    );
     const groups = (await send('GET', 'leagues/', dan.idToken)).body.leagues.group_leagues.map(
       (l: { id: number }) => l.id,
     );
     assert.ok(groups.includes(loc) && groups.includes(lol));
+  });
+
+  it("keeps the player's record: history newest first, badges, Manager Score and the all-time rankings", async () => {
+    const [winner, second, third] = [
+      await createTestUser(server),
+      await createTestUser(server),
+      await createTestUser(server),
+    ];
+    const played: number[] = [];
+    for (let k = 0; k < 2; k++) {
+      const c = competitionWithTeams([
+        [winner, [0, 1, 2, 3]],
+        [second, [1, 2, 3, 4]],
+        [third, [2, 3, 4, 5]],
+      ]);
+      server.app.db
+        .prepare('UPDATE combinations SET is_larkspur_rider = (id = ?) WHERE competition_id = ?')
+        .run(k === 0 ? c.combos[5].id : -1, c.id);
+      assert.equal((await dressage(c.combos, [10, 20, 30, 40, 50, 60], c.id)).status, 200);
+      competitions.setStage(server.app.db, c.id, 'show_jumping');
+      assert.equal((await admin(`competitions/${c.id}/finish`)).status, 200);
+      played.push(c.id);
+    }
+    const { user } = (await send('GET', 'users/', winner.idToken)).body;
+    assert.equal(user.competitions_played, 2);
+    assert.deepEqual(
+      user.teams.map((t: { competition_id: number; score: number }) => [t.competition_id, t.score]),
+      [
+        [played[1], 60],
+        [played[0], 60],
+      ],
+    );
+    const entry = user.teams[0];
+    assert.deepEqual(Object.keys(entry.competitors[0]).sort(), [
+      'athlete_name',
+      'current_status',
+      'horse_name',
+      'id',
+      'image_url',
+      'score',
+    ]);
+    assert.equal(entry.competition_name, 'Test Trials');
+    assert.match(entry.competition_date, /^\d{4}-\d{2}-\d{2}$/);
+    // Two wins of three: 100 + 0.8 * 100.
+    assert.deepEqual([user.rank, user.manager_ranking_score], [1, 180]);
+    assert.deepEqual(
+      user.badges.map((b: { code: string }) => b.code),
+      ['PAR', 'POD', 'T05', 'T10', 'T50', 'T1H', 'T1K', 'WIN'],
+    );
+    // The third player held the Larkspur rider of the first competition.
+    const thirdRecord = (await send('GET', 'users/', third.idToken)).body.user;
+    assert.ok(thirdRecord.badges.some((b: { code: string }) => b.code === 'LKS'));
+    assert.ok(
+      !user.badges.some((b: { code: string }) => b.code === 'LKS'),
+      'the winner held it unfinished? no',
+    );
+
+    const top = (await send('GET', 'user_rankings/10', second.idToken)).body;
+    assert.ok(Array.isArray(top) && top.length <= 10);
+    assert.deepEqual(
+      top
+        .filter((r: { fid: string }) => [winner.uid, second.uid, third.uid].includes(r.fid))
+        .map((r: { fid: string; rank: number; manager_ranking_score: number }) => [
+          r.fid,
+          r.rank,
+          r.manager_ranking_score,
+        ]),
+      [
+        [winner.uid, 1, 180],
+        [second.uid, 2, 90],
+        [third.uid, 3, 0],
+      ],
+    );
+
+    // Without the winner, the others move up, and the leagues they stand in are told.
+    const events = leagueEvents();
+    assert.equal((await send('DELETE', 'users/', winner.idToken)).status, 204);
+    const sat = played.map((id) => leagues.competitionLeague(server.app.db, id)!.id);
+    assert.deepEqual(
+      await events.settle(),
+      [...sat].sort((a, b) => a - b),
+    );
+    const after = (await send('GET', 'users/', second.idToken)).body.user;
+    assert.deepEqual([after.rank, after.manager_ranking_score, after.teams[0].rank], [1, 180, 1]);
+  });
+
+  it('moves the standings with a team change once the market re-opens after dressage', async () => {
+    const [ann, ben] = users;
+    const c = competitionWithTeams(
+      [
+        [ann, [0, 1, 2, 3]],
+        [ben, [1, 2, 3, 4]],
+      ],
+      'lead_up',
+    );
+    const events = leagueEvents();
+    const t = (await send('GET', `teams/?competition_id=${c.id}`, ann.idToken)).body.team;
+    assert.equal(
+      (await send('PUT', `teams/${t.id}`, ann.idToken, { ...t, competitor4_id: null })).status,
+      200,
+    );
+    assert.deepEqual(await events.settle(), [], 'no scores before dressage');
+
+    c.combos.forEach((combo, i) =>
+      combinations.setDressage(server.app.db, combo.id, [10, 20, 30, 40, 50, 60][i], 'OK'),
+    );
+    competitions.setStage(server.app.db, c.id, 'reopened');
+    const swap = leagueEvents();
+    const again = await send('PUT', `teams/${t.id}`, ann.idToken, { ...t, competitor4_id: c.combos[5].id });
+    assert.equal(again.status, 200, again.body.message);
+    assert.deepEqual(await swap.settle(), [c.leagueId]);
+    const line = (await send('GET', `league_position/${c.leagueId}`, ann.idToken)).body.league_position;
+    assert.deepEqual(line, { rank: 1, score: 60 });
   });
 });

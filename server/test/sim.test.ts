@@ -52,6 +52,18 @@ describe('the operator simulator', () => {
     assert.match(stdout, /Finished \(finished\)/);
   });
 
+  it("moves the leaderboard of the running competition's league with a phase, and shows it", async () => {
+    const running = (await (await fetch(`${server.baseUrl}competitions/`)).json()).find(
+      (c: { status: string }) => c.status === 'CUR',
+    );
+    const before = (await sim('standings', String(running.id))).stdout;
+    assert.match(before, /^\s+1\. demo-player-\d+\s+[\d.]+$/m);
+    const step = await sim('show-jumping', String(running.id));
+    assert.match(step.stdout, /^show-jumping: .*; standings moved in league \d+(, \d+)*$/m);
+    const after = (await sim('standings', String(running.id))).stdout;
+    assert.notEqual(after, before);
+  });
+
   it("publishes a pre-registration field and reports refusals with the server's message", async () => {
     const list = await (await fetch(`${server.baseUrl}competitions/`)).json();
     const pre = list.find((c: { is_pre_reg: boolean }) => c.is_pre_reg);

@@ -1,35 +1,102 @@
 import type { Db } from '../storage/db.ts';
 
 /**
- * The serialised best lines of each league, the same for every caller: kept until the league's standings or its
- * teams' scores change, and bounded (the oldest entry goes first).
+ * Answers kept between changes of the standings, all bounded (the oldest entry goes first):
+ * - each league's best lines, serialised, the same for every caller, until its standings or its teams' scores change;
+ * - each league's size, for a few seconds at most (a completed team adds to it without touching the standings);
+ * - each player's record, until any standing or ranking changes (the epoch moves) or the player's own country does;
+ * - each caller's answer for a league, until the epoch moves, and for a few seconds at most.
  */
 const MAX_ENTRIES = 1000;
-const stores = new WeakMap<Db, Map<string, string>>();
+const MAX_RECORDS = 10_000;
+const COUNT_MS = 10_000;
 
-function store(db: Db): Map<string, string> {
+interface Stores {
+  lines: Map<number, string>;
+  counts: Map<number, { value: number; until: number }>;
+  records: Map<string, { epoch: number; json: string }>;
+  answers: Map<string, { epoch: number; until: number; json: string }>;
+  epoch: number;
+}
+const stores = new WeakMap<Db, Stores>();
+
+function store(db: Db): Stores {
   let s = stores.get(db);
   if (!s) {
-    s = new Map();
+    s = { lines: new Map(), counts: new Map(), records: new Map(), answers: new Map(), epoch: 0 };
     stores.set(db, s);
   }
   return s;
 }
 
-export function cachedLines(db: Db, leagueId: number, origin: string, build: () => string): string {
-  const s = store(db);
-  const key = `${leagueId}|${origin}`;
-  const hit = s.get(key);
+function put<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  if (map.size >= max && !map.has(key)) map.delete(map.keys().next().value as K);
+  map.set(key, value);
+}
+
+export function cachedLines(db: Db, leagueId: number, build: () => string): string {
+  const s = store(db).lines;
+  const hit = s.get(leagueId);
   if (hit !== undefined) return hit;
   const json = build();
-  if (s.size >= MAX_ENTRIES) s.delete(s.keys().next().value as string);
-  s.set(key, json);
+  put(s, leagueId, json, MAX_ENTRIES);
   return json;
 }
 
+export function cachedCount(db: Db, leagueId: number, nowMs: number, build: () => number): number {
+  const s = store(db).counts;
+  const hit = s.get(leagueId);
+  if (hit && nowMs < hit.until) return hit.value;
+  const value = build();
+  put(s, leagueId, { value, until: nowMs + COUNT_MS }, MAX_ENTRIES);
+  return value;
+}
+
+/** A caller's whole answer for a league: the caller's fields change with the standings and the sizes. */
+export function cachedAnswer(
+  db: Db,
+  leagueId: number,
+  uid: string,
+  nowMs: number,
+  build: () => string,
+): string {
+  const s = store(db);
+  const key = `${leagueId}|${uid}`;
+  const hit = s.answers.get(key);
+  if (hit && hit.epoch === s.epoch && nowMs < hit.until) return hit.json;
+  const json = build();
+  put(s.answers, key, { epoch: s.epoch, until: nowMs + COUNT_MS, json }, MAX_RECORDS);
+  return json;
+}
+
+export function cachedRecord(db: Db, uid: string, build: () => string): string {
+  const s = store(db);
+  const hit = s.records.get(uid);
+  if (hit && hit.epoch === s.epoch) return hit.json;
+  const json = build();
+  put(s.records, uid, { epoch: s.epoch, json }, MAX_RECORDS);
+  return json;
+}
+
+/** After a change of leagues' standings or members: their kept lines and sizes go, and every kept record. */
 export function invalidateLeagues(db: Db, leagueIds: Iterable<number>): void {
-  const ids = new Set([...leagueIds].map(String));
+  const ids = new Set(leagueIds);
   if (ids.size === 0) return;
   const s = store(db);
-  for (const key of s.keys()) if (ids.has(key.slice(0, key.indexOf('|')))) s.delete(key);
+  s.epoch += 1;
+  for (const id of ids) s.counts.delete(id);
+  for (const id of ids) s.lines.delete(id);
+}
+
+/** After a change of the all-time rankings. */
+export function invalidateRecords(db: Db): void {
+  store(db).epoch += 1;
+}
+
+/** After a change of one player's own fields. */
+export function forgetRecord(db: Db, uid: string): void {
+  const s = store(db);
+  s.records.delete(uid);
+  // The caller's league answers carry the country's group.
+  s.epoch += 1;
 }

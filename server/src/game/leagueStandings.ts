@@ -1,6 +1,8 @@
 import type { Db } from '../storage/db.ts';
 import {
+  competitions,
   completeTeamsOf,
+  inTransaction,
   groupStandings,
   leagues,
   players,
@@ -10,7 +12,7 @@ import {
   type LeagueRow,
   type StandingRow,
 } from './repository.ts';
-import { invalidateLeagues } from './leagueCache.ts';
+import { invalidateLeagues, invalidateRecords } from './leagueCache.ts';
 import { teamScore } from './scoring.ts';
 import {
   competitionRanks,
@@ -207,6 +209,32 @@ export function refreshCompetition(db: Db, competitionId: number, rescore: boole
   return changed;
 }
 
+/**
+ * After a team change: once scores are known (the market re-opened after dressage) a changed team moves the
+ * standings of its competition; before that a team has no score and nothing is rewritten.
+ */
+export function refreshAfterTeamChange(db: Db, competitionId: number): number[] {
+  if (competitions.byId(db, competitionId)?.stage !== 'reopened') return [];
+  return inTransaction(db, () => refreshCompetition(db, competitionId, true));
+}
+
+/** After a change of the player's country: the country challenges of the competitions the player stands in. */
+export function refreshAfterCountryChange(db: Db, uid: string): number[] {
+  return inTransaction(db, () =>
+    standings.competitionsOf(db, uid).flatMap((id) => refreshCompetition(db, id, false)),
+  );
+}
+
+/**
+ * Inside the transaction that removes a player's teams and memberships: the competitions the player stood in
+ * are ranked again without them, and so are the all-time rankings.
+ */
+export function refreshAfterPlayerLeft(db: Db, competitionIds: readonly number[]): number[] {
+  const changed = competitionIds.flatMap((id) => refreshCompetition(db, id, true));
+  refreshRankings(db);
+  return changed;
+}
+
 /** The all-time rankings from the last finished competitions; reports whether any line changed. */
 export function refreshRankings(db: Db): boolean {
   const placed = new Map<string, number[]>();
@@ -244,5 +272,6 @@ export function refreshRankings(db: Db): boolean {
     rankings.remove(db, uid);
     changed = true;
   }
+  if (changed) invalidateRecords(db);
   return changed;
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
-import { cachedLines, invalidateLeagues } from './leagueCache.ts';
+import { cachedAnswer, cachedCount, cachedLines, invalidateLeagues } from './leagueCache.ts';
 import { refreshCompetition } from './leagueStandings.ts';
 import { marketStateAt } from './market.ts';
 import {
@@ -45,6 +45,10 @@ export const TOP_LINES = 100;
 const isGroup = (l: LeagueRow) => l.grouping_type === 'LOC' || l.grouping_type === 'LOL';
 
 function totalUsers(db: Db, l: LeagueRow): number {
+  return cachedCount(db, l.id, Date.now(), () => countUsers(db, l));
+}
+
+function countUsers(db: Db, l: LeagueRow): number {
   if (l.grouping_type === 'SAT' && l.competition_id !== null)
     return leagues.competitionLeagueCount(db, l.id, l.competition_id);
   if (l.grouping_type === 'LOC') {
@@ -156,7 +160,7 @@ function summaryWire(s: SlotSummary | null, origin: string) {
 
 /** The league's best lines, serialised: the same for every caller. */
 function topJson(db: Db, l: LeagueRow, origin: string): string {
-  return cachedLines(db, l.id, origin, () => {
+  return cachedLines(db, l.id, () => {
     if (isGroup(l)) {
       return JSON.stringify(
         groupStandings.top(db, l.id, TOP_LINES).map((g) => ({
@@ -184,11 +188,14 @@ function topJson(db: Db, l: LeagueRow, origin: string): string {
 }
 
 /** GET leagues/<id> as JSON text: the caller's fields around the kept lines. */
-export function leagueDetailJson(db: Db, id: number, uid: string, origin: string): string {
+/** The public address is fixed for the process, so it is asked for only when an answer is built. */
+export function leagueDetailJson(db: Db, id: number, uid: string, origin: () => string): string {
   const l = readableLeague(db, id, uid);
-  const head = JSON.stringify(leagueWire(db, l, uid));
-  const key = isGroup(l) ? 'top_groups' : 'top_users';
-  return `{"league":${head.slice(0, -1)},"${key}":${topJson(db, l, origin)}}}`;
+  return cachedAnswer(db, l.id, uid, Date.now(), () => {
+    const head = JSON.stringify(leagueWire(db, l, uid));
+    const key = isGroup(l) ? 'top_groups' : 'top_users';
+    return `{"league":${head.slice(0, -1)},"${key}":${topJson(db, l, origin())}}}`;
+  });
 }
 
 /** The caller's line in a league: rank and score, and for a group league the group's name and code. */
@@ -248,6 +255,7 @@ export function joinLeague(
     // Only a brand's league records consent to share the e-mail.
     leagues.addMember(db, l.id, uid, kind, l.grouping_type === 'FEA');
     const changed = refreshCompetition(db, c.id, false);
+    invalidateLeagues(db, [l.id]);
     return { league: l, kind, added: true, changed: [l.id, ...changed] };
   });
 }
@@ -261,6 +269,7 @@ export function leaveLeague(db: Db, uid: string, id: number): Change {
       throw httpError(409, LEAGUE_MESSAGES.teamInLeague);
     if (!leagues.removeMember(db, l.id, uid)) throw httpError(404, LEAGUE_MESSAGES.notMember);
     const changed = l.competition_id === null ? [] : refreshCompetition(db, l.competition_id, false);
+    invalidateLeagues(db, [l.id]);
     return { changed: [l.id, ...changed] };
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db.ts';
+import { cachedRecord } from './leagueCache.ts';
 import { players, rankings, slotSummaries, standings } from './repository.ts';
 import { badgesOf, type PlayerRecord } from './standings.ts';
 import { absoluteUrl, penaltiesOf } from './wire.ts';
@@ -7,8 +8,15 @@ import { absoluteUrl, penaltiesOf } from './wire.ts';
  * A player's record as the profile, rankings, achievements and analysis screens read it, from the stored
  * standings: a handful of indexed reads, whatever the number of players.
  */
+/**
+ * GET users/ as JSON text, kept until a standing, a ranking or the player's country changes. The public address
+ * is fixed for the process, so it is asked for only when the answer is built.
+ */
+export function playerRecordJson(db: Db, uid: string, origin: () => string): string {
+  return cachedRecord(db, uid, () => JSON.stringify({ user: playerRecord(db, uid, origin()) }));
+}
+
 export function playerRecord(db: Db, uid: string, origin: string) {
-  players.ensure(db, uid);
   const player = players.get(db, uid);
   const ranking = rankings.of(db, uid);
   // Most recent first: the analysis draws its trend from the first five, the newest rightmost.

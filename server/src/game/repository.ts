@@ -527,13 +527,17 @@ export const leagues = {
   },
   /** A competition's league counts its complete teams and those who joined ahead of them. */
   competitionLeagueCount(db: Db, leagueId: number, competitionId: number): number {
-    return statement(
+    const complete = statement(db, `SELECT COUNT(*) FROM teams t WHERE t.competition_id = ? AND ${COMPLETE}`)
+      .pluck()
+      .get(competitionId) as number;
+    const ahead = statement(
       db,
-      `SELECT COUNT(*) FROM (SELECT uid FROM teams t WHERE t.competition_id = ? AND ${COMPLETE}
-        UNION SELECT uid FROM league_members WHERE league_id = ?)`,
+      `SELECT COUNT(*) FROM league_members m WHERE m.league_id = ? AND NOT EXISTS
+        (SELECT 1 FROM teams t WHERE t.competition_id = ? AND t.uid = m.uid AND ${COMPLETE})`,
     )
       .pluck()
-      .get(competitionId, leagueId) as number;
+      .get(leagueId, competitionId) as number;
+    return complete + ahead;
   },
   /** Private leagues the player takes part in whose competition has not finished. */
   openPrivateCount(db: Db, uid: string): number {

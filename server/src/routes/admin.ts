@@ -17,7 +17,7 @@ import {
   reprice,
   type PostedResult,
 } from '../game/operations.ts';
-import { competitions, windows, type CompetitionRow } from '../game/repository.ts';
+import { competitions, leagues, standings, windows, type CompetitionRow } from '../game/repository.ts';
 import { competitionStatus, currentPhase } from '../game/stages.ts';
 import type { Phase } from '../game/simulate.ts';
 
@@ -77,7 +77,10 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
   const announce = (id: number, changedLeagues: readonly number[]) => {
     emitCompetitionUpdated(app, id);
     emitLeaguesUpdated(app, changedLeagues);
-    return { competition: adminView(app, competitions.byId(app.db, id) as CompetitionRow) };
+    return {
+      competition: adminView(app, competitions.byId(app.db, id) as CompetitionRow),
+      leagues_updated: [...new Set(changedLeagues)],
+    };
   };
 
   const run = (id: number, stepName: string, body: unknown): number[] => {
@@ -117,6 +120,19 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
     const c = competitions.byId(app.db, idParam(request.params.id, 'competition'));
     if (!c) throw httpError(404, `There is no competition ${request.params.id}.`);
     return { competition: adminView(app, c) };
+  });
+
+  // The top of the competition's league, for the operator to watch it move.
+  app.get<{ Params: { id: string } }>('/competitions/:id/standings', async (request) => {
+    const id = idParam(request.params.id, 'competition');
+    const league = leagues.competitionLeague(app.db, id);
+    if (!competitions.byId(app.db, id) || !league) throw httpError(404, `There is no competition ${id}.`);
+    return {
+      league: { id: league.id, name: league.name, code: league.code },
+      top_users: standings
+        .top(app.db, league.id, 10)
+        .map((s) => ({ rank: s.rank, fid: s.uid, score: s.score, full_score: s.full_score })),
+    };
   });
 
   app.post<{ Params: { id: string } }>(

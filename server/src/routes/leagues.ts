@@ -52,7 +52,7 @@ export async function leagueRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>('/leagues/:id', guarded, async (request, reply) => {
     const id = idParam(request.params.id, 'league');
-    const text = leagueDetailJson(app.db, id, userOf(request).uid, publicBase(app));
+    const text = leagueDetailJson(app.db, id, userOf(request).uid, () => publicBase(app));
     return reply.type(json).send(text);
   });
 

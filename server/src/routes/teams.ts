@@ -1,3 +1,5 @@
+import { refreshAfterTeamChange } from '../game/leagueStandings.ts';
+import { emitLeaguesUpdated } from '../realtime/index.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser, userOf } from '../hosted/index.ts';
@@ -43,6 +45,7 @@ function teamAnswer(db: Db, team: TeamRow) {
   return { team: teamWire(team, scoreOfTeam(team, penaltiesOfTeam(db, team))) };
 }
 
+// Teams change standings only once scores are known; the leagues that moved are told after the change.
 export async function teamRoutes(app: FastifyInstance) {
   collectionRoute(app, 'GET', '/teams', { preHandler: requireUser }, async (request) => {
     const { uid } = userOf(request);
@@ -73,6 +76,7 @@ export async function teamRoutes(app: FastifyInstance) {
       Date.now(),
       randomRng(),
     );
+    emitLeaguesUpdated(app, refreshAfterTeamChange(app.db, team.competition_id));
     return reply.status(created ? 201 : 200).send(teamAnswer(app.db, team));
   });
 
@@ -88,6 +92,7 @@ export async function teamRoutes(app: FastifyInstance) {
       Date.now(),
       randomRng(),
     );
+    emitLeaguesUpdated(app, refreshAfterTeamChange(app.db, team.competition_id));
     return teamAnswer(app.db, team);
   });
 }

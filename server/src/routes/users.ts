@@ -5,17 +5,22 @@ import { httpError } from '../http/errors.ts';
 import { collectionRoute, idParam } from '../game/http.ts';
 import { parseBody } from '../http/body.ts';
 import { publicBase } from '../http/publicAddress.ts';
-import { playerRecord, topRankings } from '../game/players.ts';
-import { inTransaction, leagues, players, teams } from '../game/repository.ts';
+import { forgetRecord } from '../game/leagueCache.ts';
+import { playerRecordJson, topRankings } from '../game/players.ts';
+import { inTransaction, leagues, players, standings, teams } from '../game/repository.ts';
+import { refreshAfterCountryChange, refreshAfterPlayerLeft } from '../game/leagueStandings.ts';
+import { emitLeaguesUpdated } from '../realtime/index.ts';
 import { invalidateAll } from '../game/views.ts';
 
 const MAX_RANKINGS = 100;
 const countryBody = z.object({ cca2: z.string().regex(/^[A-Za-z]{2}$/, 'a two-letter country code') });
 
 export async function userRoutes(app: FastifyInstance) {
-  collectionRoute(app, 'GET', '/users', { preHandler: requireUser }, async (request) => {
+  collectionRoute(app, 'GET', '/users', { preHandler: requireUser }, async (request, reply) => {
     const { uid } = userOf(request);
-    return { user: playerRecord(app.db, uid, publicBase(app)) };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(playerRecordJson(app.db, uid, () => publicBase(app)));
   });
 
   // The all-time rankings' best entries, as a plain list: user_rankings/10 for the top ten.
@@ -31,7 +36,12 @@ export async function userRoutes(app: FastifyInstance) {
   collectionRoute(app, 'PUT', '/users', { preHandler: requireUser }, async (request, reply) => {
     const { uid } = userOf(request);
     const { cca2 } = parseBody(countryBody, request.body);
-    players.setCountry(app.db, uid, cca2.toUpperCase());
+    const country = cca2.toUpperCase();
+    if (players.get(app.db, uid)?.cca2 !== country) {
+      players.setCountry(app.db, uid, country);
+      forgetRecord(app.db, uid);
+      emitLeaguesUpdated(app, refreshAfterCountryChange(app.db, uid));
+    }
     return reply.status(204).send();
   });
 
@@ -39,12 +49,16 @@ export async function userRoutes(app: FastifyInstance) {
   collectionRoute(app, 'DELETE', '/users', { preHandler: requireUser }, async (request, reply) => {
     const { uid, authTime } = userOf(request);
     if (!isRecentSignIn(authTime)) throw httpError(401, 'Please sign in again to delete your account.');
-    inTransaction(app.db, () => {
+    const changed = inTransaction(app.db, () => {
+      const stoodIn = standings.competitionsOf(app.db, uid);
       teams.deleteOfPlayer(app.db, uid);
       leagues.deleteMemberships(app.db, uid);
       players.delete(app.db, uid);
       deleteHostedUserData(app.db, uid);
+      return refreshAfterPlayerLeft(app.db, stoodIn);
     });
+    forgetRecord(app.db, uid);
+    emitLeaguesUpdated(app, changed);
     // The picked shares of every competition the player was in have changed.
     invalidateAll(app.db);
     return reply.status(204).send();

@@ -23,6 +23,7 @@ Commands:
   cross-country <id>        post simulated cross-country results
   show-jumping <id>         post simulated show-jumping results
   finish <id>               finish the competition
+  standings <id>            the top ten of the competition's league
 
 Options:
   --server <url>   the game server (default SIM_SERVER_URL, else http://127.0.0.1:$PORT/ with PORT 4000)
@@ -116,6 +117,9 @@ async function main() {
       competition?: View;
       competitions?: View[];
       step?: string;
+      leagues_updated?: number[];
+      league?: { id: number; name: string; code: string };
+      top_users?: { rank: number; fid: string; score: number }[];
     };
     if (!res.ok) return fail(`Refused (${res.status}): ${answer.message}`);
     return answer;
@@ -135,11 +139,20 @@ async function main() {
     return Number.isFinite(n) && n > 0 ? n : fail(`--${name} must be a positive number.`);
   };
 
-  if (command === 'status') {
+  const moved = (leagueIds: number[] | undefined) =>
+    leagueIds?.length ? `; standings moved in league ${leagueIds.join(', ')}` : '';
+
+  if (command === 'standings') {
+    const { league, top_users: top = [] } = await call('GET', `competitions/${id}/standings`);
+    process.stdout.write(`${league?.name} (league ${league?.id}, code ${league?.code})\n`);
+    if (top.length === 0) process.stdout.write('  no scores yet\n');
+    for (const line of top)
+      process.stdout.write(`  ${String(line.rank).padStart(3)}. ${line.fid}  ${line.score}\n`);
+  } else if (command === 'status') {
     process.stdout.write(`${describe((await call('GET', `competitions/${id}`)).competition as View)}\n`);
   } else if (command === 'next') {
-    const { step, competition } = await call('POST', `competitions/${id}/advance`);
-    process.stdout.write(`${step}: ${describe(competition as View)}\n`);
+    const { step, competition, leagues_updated: changed } = await call('POST', `competitions/${id}/advance`);
+    process.stdout.write(`${step}: ${describe(competition as View)}${moved(changed)}\n`);
   } else if (command === 'run') {
     const every = number(values.every, 'every') ?? 20;
     for (;;) {
@@ -150,8 +163,12 @@ async function main() {
       }
       // On the compressed clock a re-opened market closes by itself shortly before the next step.
       const body = current.next_step === 'reopen' ? { hours: (every * 0.9) / 3600 } : {};
-      const { competition } = await call('POST', `competitions/${id}/${current.next_step}`, body);
-      process.stdout.write(`${current.next_step}: ${describe(competition as View)}\n`);
+      const { competition, leagues_updated: changed } = await call(
+        'POST',
+        `competitions/${id}/${current.next_step}`,
+        body,
+      );
+      process.stdout.write(`${current.next_step}: ${describe(competition as View)}${moved(changed)}\n`);
       if (competition?.next_step) await new Promise((resolve) => setTimeout(resolve, every * 1000));
     }
   } else if (STEPS.includes(command)) {
@@ -159,8 +176,12 @@ async function main() {
     if (command === 'reopen') body.hours = number(values.hours, 'hours');
     if (command === 'publish') body.count = number(values.count, 'count');
     if (command === 'close' && values['another-dressage-day']) body.another_dressage_day = true;
-    const { competition } = await call('POST', `competitions/${id}/${command}`, body);
-    process.stdout.write(`${command}: ${describe(competition as View)}\n`);
+    const { competition, leagues_updated: changed } = await call(
+      'POST',
+      `competitions/${id}/${command}`,
+      body,
+    );
+    process.stdout.write(`${command}: ${describe(competition as View)}${moved(changed)}\n`);
   } else {
     fail(`Unknown command "${command}".\n\n${USAGE}`);
   }
