@@ -4,6 +4,8 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/services/testing/setup.ts'],
   // One real game server for the whole run; the services' integration tests talk to it.
   setupFilesAfterEnv: ['<rootDir>/src/services/testing/afterAll.ts'],
+  // Integration tests sign players up on the real server, whose password hashing is deliberately slow.
+  testTimeout: 30_000,
   testEnvironment: '<rootDir>/src/services/testing/environment.js',
   globalSetup: '<rootDir>/src/services/testing/globalSetup.js',
   globalTeardown: '<rootDir>/src/services/testing/globalTeardown.js',

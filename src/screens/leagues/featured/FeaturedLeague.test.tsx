@@ -8,12 +8,16 @@ import { hasJoinedLeagueKey } from '../../../services/deviceKeys';
 import { http } from '../../../services/http';
 import { settings } from '../../../services/settings';
 import { asPlayer, renderScreen, signUpPlayer } from '../testing/harness';
+import { startOwnGameServer } from '../testing/ownServer';
 import { FeaturedLeague } from './FeaturedLeague';
 import { FeaturedLeagues, NO_FEATURED_LEAGUES } from './FeaturedLeagues';
 import { NO_DESCRIPTION, type FeaturedLeagueRecord } from './types';
 
 jest.mock('../../../app/navigation/navigate', () => ({ goTo: jest.fn() }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+
+// Other files join featured leagues too: on a shared server the player counts move under this file.
+startOwnGameServer();
 
 const postSpy = jest.spyOn(http, 'post');
 const surveyStart = jest.spyOn(surveyService, 'initialize');
