@@ -42,6 +42,9 @@ describe('start-up routing', () => {
           await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
         }
         await snap(page, `startup-${c.name}`);
+        if (c.name === 'invitation-link') {
+          assert.equal(await page.getByPlaceholder('A123B').inputValue(), 'AB12CD');
+        }
         if (c.name === 'signed-up-device') {
           const labels = await page.getByRole('tab').allInnerTexts();
           assert.deepEqual(
