@@ -70,6 +70,15 @@ async function participating(player: Player): Promise<{ id: number; name: string
   return body.leagues.participating;
 }
 
+async function featured(
+  player: Player,
+): Promise<{ code: string; user_participating: boolean; user_opted_in: boolean }[]> {
+  const answer = await fetch(`${serverUrl}featured_leagues/`, {
+    headers: { Authorization: `Bearer ${player.idToken}` },
+  });
+  return ((await answer.json()) as { featured_leagues: [] }).featured_leagues;
+}
+
 /** A flash banner says this, then clears by itself. */
 async function flashSays(page: Page, message: string) {
   await text(page, message).waitFor({ timeout: 15_000 });
@@ -186,8 +195,19 @@ describe('private leagues and invitations', () => {
       await button(p, 'Join the League now!').click();
       await button(p, 'Leave League').waitFor();
       await snap(p, 'featured-league-joined');
+      const joined = (await featured(player)).filter((l) => l.user_participating);
+      assert.equal(joined.length, 1);
+      assert.equal(joined[0].user_opted_in, true);
+      assert.equal(
+        await p.evaluate((code) => localStorage.getItem(`hasJoined${code}League`), joined[0].code),
+        'true',
+      );
       await button(p, 'Leave League').click();
       await text(p, 'Compete against your friends').waitFor();
+      assert.deepEqual(
+        (await featured(player)).filter((l) => l.user_participating),
+        [],
+      );
     } finally {
       await player.context.close();
     }
