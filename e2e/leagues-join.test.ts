@@ -31,11 +31,13 @@ async function signedUpPhone(browser: Browser, firstName: string): Promise<Playe
     method: 'PUT',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.idToken}` },
     body: JSON.stringify({
-      firstName,
-      lastName: 'Rider',
-      country: { cca2: 'IE' },
-      agreedTC: true,
-      uid: session.uid,
+      data: {
+        firstName,
+        lastName: 'Rider',
+        country: { cca2: 'IE' },
+        agreedTC: true,
+        uid: session.uid,
+      },
     }),
   });
   assert.ok(profile.status < 300, await profile.text());
@@ -53,8 +55,10 @@ async function signedUpPhone(browser: Browser, firstName: string): Promise<Playe
   return { uid: session.uid, idToken: session.idToken, context, page };
 }
 
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
+const text = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
 async function openHubTab(page: Page, tab: string) {
   await page.getByTestId('tab-Leagues').click();
