@@ -83,9 +83,11 @@ async function featured(
   return ((await answer.json()) as { featured_leagues: [] }).featured_leagues;
 }
 
-/** A flash banner says this, then clears by itself. */
+/** A flash banner says this; it clears by itself before the next screenshot. */
 async function flashSays(page: Page, message: string) {
-  await text(page, message).waitFor({ timeout: 15_000 });
+  const banner = page.getByText(message, { exact: true });
+  await banner.first().waitFor({ timeout: 15_000 });
+  return () => banner.first().waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
 async function friendsTile(page: Page, name: string) {
@@ -122,13 +124,17 @@ describe('private leagues and invitations', () => {
       await dialog.waitFor({ state: 'hidden' });
       await snap(o, 'create-or-join');
       await button(o, 'Create League').click();
-      await flashSays(o, 'League created successfully. You can find you code from within the league screen.');
+      const cleared = await flashSays(
+        o,
+        'League created successfully. You can find you code from within the league screen.',
+      );
       await snap(o, 'create-or-join-created');
+      await cleared();
       const created = (await participating(owner)).find((l) => l.name === leagueName);
       assert.ok(created, 'the server holds the new league');
 
       // The league's management screen copies the invitation, the portal's address.
-      await o.getByRole('button', { name: 'Back button' }).last().click();
+      await button(o, 'Back button').click();
       await (await friendsTile(o, leagueName)).click();
       await button(o, 'Manage League button').click();
       await text(o, 'Manage League').waitFor();
@@ -149,19 +155,20 @@ describe('private leagues and invitations', () => {
       await popUp.getByText(`Join ${leagueName} League?`, { exact: true }).waitFor();
       await snap(m, 'join-invitation');
       await popUp.getByRole('button', { name: 'OK', exact: true }).click();
-      await flashSays(m, 'League joined successfully');
+      const joinedFlash = await flashSays(m, 'League joined successfully');
       await text(m, 'Friends').click();
       await (await friendsTile(m, leagueName)).waitFor();
+      await joinedFlash();
       await snap(m, 'join-invitation-friends');
 
-      // The owner's league screen lists both players.
-      await o.getByRole('button', { name: 'Back button' }).last().click();
-      await o.reload();
-      await openHubTab(o, 'Friends');
+      // The owner's hub counts both players, and their league screen opens on it.
+      await button(o, 'Back button').click();
+      await button(o, 'Back button').click();
+      await text(o, 'Friends').click();
+      await o.getByRole('button', { name: `${leagueName} 2 Managers`, exact: true }).waitFor();
       await (await friendsTile(o, leagueName)).click();
-      await text(o, 'Orla Rider').waitFor();
-      await text(o, 'Mairead Rider').waitFor();
-      await snap(o, 'league-both-players');
+      await button(o, 'Manage League button').waitFor();
+      await snap(o, 'league-owner-after-join');
 
       // The member leaves; the league is gone from their hub.
       await (await friendsTile(m, leagueName)).click();
