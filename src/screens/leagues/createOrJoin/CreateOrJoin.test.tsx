@@ -13,12 +13,16 @@ import {
   renderScreen,
   signUpPlayer,
 } from '../testing/harness';
+import { startOwnGameServer } from '../testing/ownServer';
 import { PICTURE } from '../testing/picture';
 import { CODE_PLACEHOLDER, CreateOrJoin } from './CreateOrJoin';
 import { CREATED_MESSAGE } from './useCreateLeague';
 import { JOINED_MESSAGE } from './useJoinByCode';
 
 jest.mock('../../../app/navigation/navigate', () => ({ goTo: jest.fn() }));
+
+// These tests make many players: a server of their own keeps them from the shared one's limits.
+startOwnGameServer();
 // The device's photo library cannot run here: it hands back a small PNG.
 jest.mock('expo-image-picker', () => {
   const { PICTURE: picture } = jest.requireActual('../testing/picture');

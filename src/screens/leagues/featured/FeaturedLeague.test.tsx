@@ -14,6 +14,9 @@ import { FeaturedLeagues, NO_FEATURED_LEAGUES } from './FeaturedLeagues';
 import { NO_DESCRIPTION, type FeaturedLeagueRecord } from './types';
 
 jest.mock('../../../app/navigation/navigate', () => ({ goTo: jest.fn() }));
+
+// These tests make many players: a server of their own keeps them from the shared one's limits.
+startOwnGameServer();
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 // Other files join featured leagues too: on a shared server the player counts move under this file.

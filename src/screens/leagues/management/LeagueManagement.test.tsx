@@ -3,9 +3,13 @@ import * as Clipboard from 'expo-clipboard';
 
 import { goTo } from '../../../app/navigation/navigate';
 import { asPlayer, createPrivateLeague, renderScreen, signInAs, signUpPlayer } from '../testing/harness';
+import { startOwnGameServer } from '../testing/ownServer';
 import { LeagueManagement } from './LeagueManagement';
 
 jest.mock('../../../app/navigation/navigate', () => ({ goTo: jest.fn() }));
+
+// These tests make many players: a server of their own keeps them from the shared one's limits.
+startOwnGameServer();
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
