@@ -183,7 +183,8 @@ describe('leaving', () => {
         press('Delete account');
         alertButtons().find((b) => b.text === action)!.onPress!();
       }
-      await waitFor(() => expect(goToMock).toHaveBeenCalledWith(route));
+      // Deleting checks the password again, which the server hashes deliberately slowly.
+      await waitFor(() => expect(goToMock).toHaveBeenCalledWith(route), { timeout: 10_000 });
       const removed = removeItem.mock.calls.map(([key]) => key).filter((key) => key !== 'hostedAuth:session');
       expect(removed).toEqual(keys);
       expect(logoutUser).toHaveBeenCalledTimes(signsOut ? 1 : 0);
