@@ -15,12 +15,9 @@ import { NO_DESCRIPTION, type FeaturedLeagueRecord } from './types';
 
 jest.mock('../../../app/navigation/navigate', () => ({ goTo: jest.fn() }));
 
-// These tests make many players: a server of their own keeps them from the shared one's limits.
+// These tests make many players and read featured counts that other files would move on a shared server.
 startOwnGameServer();
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-
-// Other files join featured leagues too: on a shared server the player counts move under this file.
-startOwnGameServer();
 
 const postSpy = jest.spyOn(http, 'post');
 const surveyStart = jest.spyOn(surveyService, 'initialize');
