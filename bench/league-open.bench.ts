@@ -11,12 +11,20 @@ import { chromium } from 'playwright-core';
 import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { armDrawnTimer, armPlainList, json, median, startGameServer } from './lib.ts';
+import seeding from './seedPlayers.js';
+
+const { seedPlayers } = seeding as {
+  seedPlayers: (
+    dataDir: string,
+    count: number,
+    options?: { teams?: { competitionId: number; pick: (i: number) => { id: number; price: number }[] } },
+  ) => string[];
+};
 
 const TARGET_RATIO = 3;
 const PLAYERS = 1000;
 const RUNS = 9;
 const FIRST_LINES = 20;
-const SIGN_UPS_AT_ONCE = 40;
 
 interface Account {
   uid: string;
@@ -30,8 +38,9 @@ async function main(): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'brindlemark-bench-'));
   const adminToken = randomBytes(16).toString('hex');
   const webPort = (await freePort()) as number;
+  const dataDir = join(work, 'data');
   const server = await startGameServer({
-    dataDir: join(work, 'data'),
+    dataDir,
     adminToken,
     webPort,
     env: { LOG_LEVEL: 'warn' },
@@ -61,51 +70,38 @@ async function main(): Promise<boolean> {
       .sort((a, b) => a.price - b.price)
       .slice(0, 12);
 
-    // A thousand players, each with a profile and a complete team of four of the cheapest twelve.
-    const accounts: Account[] = [];
-    for (let from = 0; from < PLAYERS; from += SIGN_UPS_AT_ONCE) {
-      const batch = Array.from({ length: Math.min(SIGN_UPS_AT_ONCE, PLAYERS - from) }, (_, k) => from + k);
-      accounts.push(
-        ...(await Promise.all(
-          batch.map(async (i) => {
-            const account = (await json(`${base}accounts/sign-up`, {
-              method: 'POST',
-              body: JSON.stringify({
-                email: `bench.${i}.${Date.now()}@example.com`,
-                password: 'canter-2-gallop',
-              }),
-            })) as Account;
-            const auth = { authorization: `Bearer ${account.idToken}` };
-            await json(`${base}documents/users/${account.uid}`, {
-              method: 'PUT',
-              headers: auth,
-              body: JSON.stringify({
-                data: { firstName: 'Rider', lastName: `No${i + 1}`, country: { cca2: 'IE' } },
-              }),
-            });
-            const picks = [0, 1, 2, 3].map((k) => affordable[(i + k * 3) % affordable.length].id);
-            await json(`${base}teams/`, {
-              method: 'POST',
-              headers: auth,
-              body: JSON.stringify({
-                competition_id: target.id,
-                competitor1_id: picks[0],
-                competitor2_id: picks[1],
-                competitor3_id: picks[2],
-                competitor4_id: picks[3],
-              }),
-            });
-            return account;
-          }),
-        )),
-      );
-    }
+    // The viewer signs up and enters through the front door; the other 999 are written into the store.
+    const viewer = (await json(`${base}accounts/sign-up`, {
+      method: 'POST',
+      body: JSON.stringify({ email: `bench.viewer.${Date.now()}@example.com`, password: 'canter-2-gallop' }),
+    })) as Account;
+    const auth = { authorization: `Bearer ${viewer.idToken}` };
+    await json(`${base}documents/users/${viewer.uid}`, {
+      method: 'PUT',
+      headers: auth,
+      body: JSON.stringify({ data: { firstName: 'Bench', lastName: 'Viewer', country: { cca2: 'IE' } } }),
+    });
+    await json(`${base}teams/`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({
+        competition_id: target.id,
+        competitor1_id: affordable[0].id,
+        competitor2_id: affordable[1].id,
+        competitor3_id: affordable[2].id,
+        competitor4_id: affordable[3].id,
+      }),
+    });
+    seedPlayers(dataDir, PLAYERS - 1, {
+      teams: {
+        competitionId: target.id,
+        pick: (i: number) => [0, 1, 2, 3].map((k) => affordable[(i + k * 3) % affordable.length]),
+      },
+    });
     // Standings exist once scores do.
     await operator(`${target.id}/close`);
     await operator(`${target.id}/dressage`);
 
-    const viewer = accounts[0];
-    const auth = { authorization: `Bearer ${viewer.idToken}` };
     const { leagues } = (await json(`${base}leagues/`, { headers: auth })) as {
       leagues: { participating: { id: number; name: string; grouping_type: string }[] };
     };

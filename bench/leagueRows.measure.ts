@@ -1,9 +1,17 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { buildLeagueRows, chunks } from '../src/screens/leagues/rows';
+import type { TopUser } from '../src/screens/leagues/types';
 import { auth } from '../src/services/hosted/auth';
+import { db } from '../src/services/hosted/db';
 import { getIdToken } from '../src/services/hosted/local/session';
 import { settings } from '../src/services/settings';
-import { buildLeagueRows, chunks } from '../src/screens/leagues/rows';
-import { makePlayers } from '../src/screens/leagues/testing/players';
-import type { TopUser } from '../src/screens/leagues/types';
+
+const { startGameServer, stopGameServer } = require('../src/services/testing/gameServer');
+const { seedPlayers } = require('./seedPlayers');
 
 const PLAYERS = 1000;
 const RUNS = 15;
@@ -15,9 +23,26 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
 jest.setTimeout(300_000);
 
+const dataDir = mkdtempSync(join(tmpdir(), 'brindlemark-bench-'));
+let child: unknown;
+afterAll(async () => {
+  await auth.logoutUser().catch(() => undefined);
+  await stopGameServer(child);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
 it(`builds the rows of ${PLAYERS} players within ${TARGET_RATIO} times the bare document queries`, async () => {
+  const started = await startGameServer(resolve(__dirname, '..'), { DATA_DIR: dataDir, LOG_LEVEL: 'warn' });
+  child = started.child;
+  settings.serverBaseUrl = started.address;
   await auth.createUser({
     email: `bench.rows.${Date.now()}@example.com`,
     password: 'canter-2-gallop',
@@ -26,16 +51,7 @@ it(`builds the rows of ${PLAYERS} players within ${TARGET_RATIO} times the bare 
     country: { cca2: 'IE' },
     agreedTC: true,
   });
-  const uids: string[] = [];
-  for (const batch of chunks(
-    Array.from({ length: PLAYERS }, (_, i) => i),
-    50,
-  )) {
-    const made = await makePlayers(
-      batch.map((i) => ({ firstName: `Rider`, lastName: `No${i}`, country: { cca2: i % 2 ? 'IE' : 'GB' } })),
-    );
-    uids.push(...made.map((p) => p.uid));
-  }
+  const uids: string[] = seedPlayers(dataDir, PLAYERS);
   const topUsers: TopUser[] = uids.map((fid, i) => ({
     fid,
     rank: i + 1,
@@ -53,40 +69,36 @@ it(`builds the rows of ${PLAYERS} players within ${TARGET_RATIO} times the bare 
         }).then((r) => r.json()),
       ),
     );
+  const service = () => Promise.all(chunks(uids).map((ids) => db.getByIdWhere('users', 'in', ids)));
+  const rows = async () => {
+    if ((await buildLeagueRows(topUsers)).length !== PLAYERS) throw new Error('Not every row was built.');
+  };
 
   const built: number[] = [];
   const queries: number[] = [];
-  // The first pair warms up and is not counted.
-  const timeRows = async () => {
-    const start = performance.now();
-    const rows = await buildLeagueRows(topUsers);
-    if (rows.length !== PLAYERS) throw new Error('Not every row was built.');
-    return performance.now() - start;
-  };
-  const timeBare = async () => {
-    const start = performance.now();
-    await bare();
-    return performance.now() - start;
-  };
-  // The first pair warms up and is not counted; the order alternates so neither side gets the warmer pool.
+  const serviced: number[] = [];
+  // The first round warms up and is not counted; the order turns so no side always gets the warmer pool.
   for (let run = 0; run <= RUNS; run += 1) {
-    const rowsFirst = run % 2 === 0;
-    const first = await (rowsFirst ? timeRows() : timeBare());
-    const second = await (rowsFirst ? timeBare() : timeRows());
+    const order = [rows, bare, service];
+    const turned = [...order.slice(run % 3), ...order.slice(0, run % 3)];
+    const took = new Map<unknown, number>();
+    for (const side of turned) took.set(side, await timed(side));
     if (run > 0) {
-      built.push(rowsFirst ? first : second);
-      queries.push(rowsFirst ? second : first);
+      built.push(took.get(rows)!);
+      queries.push(took.get(bare)!);
+      serviced.push(took.get(service)!);
     }
   }
   const b = median(built);
   const q = median(queries);
+  const s = median(serviced);
   const ratio = b / q;
   const lines = [
     `Rows of ${PLAYERS} players built: median ${b.toFixed(1)} ms over ${RUNS} runs`,
     `Bare document queries (${PLAYERS / 10} of 10 ids): median ${q.toFixed(1)} ms`,
+    `The same queries through the document service alone: median ${s.toFixed(1)} ms`,
     `Ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`,
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
   expect(ratio).toBeLessThanOrEqual(TARGET_RATIO);
-  await auth.logoutUser();
 });

@@ -44,17 +44,11 @@ const round = {
 } as const;
 
 function LinePicture({ uri, country }: { uri: string; country: string }) {
-  // The placeholder portrait shows until the picture has loaded, and stays when it never does.
-  const [loaded, setLoaded] = useState(false);
+  // The grey round is the placeholder portrait: it shows until the picture has loaded, and stays when it never does.
   return (
     <View>
       <View style={round}>
-        {loaded ? null : (
-          <View style={{ position: 'absolute' }}>
-            <ProfilePlaceholder width={PICTURE} height={PICTURE} background="grey20" textColor="white100" />
-          </View>
-        )}
-        <Image source={{ uri }} style={{ width: PICTURE, height: PICTURE }} onLoad={() => setLoaded(true)} />
+        <Image source={{ uri }} style={{ width: PICTURE, height: PICTURE }} />
       </View>
       <Flag name={country} />
     </View>
