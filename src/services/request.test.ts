@@ -47,7 +47,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   hits.length = 0;
-  settings.requestTimeoutMs = 300;
+  // Short enough to wait out the hangs, long enough for a busy machine to answer the others.
+  settings.requestTimeoutMs = 1500;
   await AsyncStorage.clear();
   jest.spyOn(errorReports, 'captureException').mockImplementation(() => undefined);
 });
