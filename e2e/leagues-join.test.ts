@@ -219,6 +219,22 @@ describe('private leagues and invitations', () => {
         (await featured(player)).filter((l) => l.user_participating),
         [],
       );
+
+      // Joined by its code instead, the league asks for the same consent in the share-email window.
+      const [byCode] = await featured(player);
+      await button(p, 'Create or Join a League').click();
+      await p.getByPlaceholder('A123B').filter({ visible: true }).fill(byCode.code);
+      await button(p, 'Join League').click();
+      const window = p.getByTestId('share-email');
+      await window.waitFor();
+      await snap(p, 'share-email');
+      assert.equal(await window.getByRole('button', { name: 'OK', exact: true }).isDisabled(), true);
+      await window.getByRole('switch').click();
+      await window.getByRole('button', { name: 'OK', exact: true }).click();
+      await flashSays(p, 'League joined successfully');
+      const now = (await featured(player)).find((l) => l.code === byCode.code);
+      assert.equal(now?.user_participating, true);
+      assert.equal(now?.user_opted_in, true);
     } finally {
       await player.context.close();
     }
