@@ -6,8 +6,9 @@ import {
   randomizeRemaining,
   remove,
   teamMessages,
-  whenTeamSettled,
+  createTeamQueue,
 } from './team';
+import type { CreationQueue } from './creationQueue';
 import type { Competitor, HeldTeam, Id, Team } from './types';
 
 const NOW = new Date('2024-06-01T12:00:00.000Z');
@@ -284,23 +285,17 @@ describe('half a second before the close', () => {
   });
 });
 
-/**
- * Holds what was sent, as the teams accessor does, and answers when told. Its create hands back a
- * promise of the answer ('answer'), a promise that settles once the answer is held ('done', as the
- * app's accessor does), or nothing ('none').
- */
-function fakeAccessor(mode: 'answer' | 'done' | 'none') {
+/** Holds what was sent, as the teams accessor does; its create settles with the answer when told. */
+function fakeAccessor() {
   const accessor = {
     one: { team: { ...emptyTeam } } as HeldTeam | undefined,
-    answer: (_result: HeldTeam | Error) => undefined as void,
+    answer: (_result: HeldTeam | undefined) => undefined as void,
     create: jest.fn((payload: HeldTeam) => {
       accessor.one = payload;
-      if (mode === 'none') return undefined;
-      return new Promise<HeldTeam | void>((resolve, reject) => {
+      return new Promise<HeldTeam | undefined>((resolve) => {
         accessor.answer = (result) => {
-          if (result instanceof Error) return mode === 'answer' ? reject(result) : resolve();
-          accessor.one = result;
-          resolve(mode === 'answer' ? result : undefined);
+          if (result) accessor.one = result;
+          resolve(result);
         };
       });
     }),
@@ -312,117 +307,95 @@ function fakeAccessor(mode: 'answer' | 'done' | 'none') {
 }
 
 describe('while the first creation is unanswered', () => {
-  // As the Competition screen does: operations are rebuilt from what the accessor holds.
-  function ops(accessor: ReturnType<typeof fakeAccessor>, competitionId: Id) {
+  // As the Competition screen does: operations are rebuilt from what the accessor holds, with its queue.
+  function ops(accessor: ReturnType<typeof fakeAccessor>, queue: CreationQueue) {
+    const { one, update: put, create: post } = accessor;
     return {
-      buy: add(competitionId, accessor.one, accessor.update, accessor.create, showFlash, OPEN),
-      sell: remove(accessor.one, accessor.update, showFlash, OPEN),
-      clear: deleteTeam(accessor.one, accessor.update, showFlash, OPEN),
-      fill: randomizeRemaining(
-        accessor.one,
-        competitionId,
-        accessor.update,
-        accessor.create,
-        showFlash,
-        OPEN,
-      ),
+      buy: add(COMPETITION, one, put, post, showFlash, OPEN, queue),
+      sell: remove(one, put, showFlash, OPEN, queue),
+      clear: deleteTeam(one, put, showFlash, OPEN, queue),
+      fill: randomizeRemaining(one, COMPETITION, put, post, showFlash, OPEN, queue),
     };
   }
 
-  function created(competitionId: Id, team: Partial<Team>): HeldTeam {
-    return { team: { ...emptyTeam, id: TEAM_ID, competitionId, ...team } };
-  }
+  const created = (team: Partial<Team>): HeldTeam => ({
+    team: { ...emptyTeam, id: TEAM_ID, competitionId: COMPETITION, ...team },
+  });
 
-  it('queues what follows and runs it, in order, against the created team', async () => {
-    const accessor = fakeAccessor('answer');
-    ops(accessor, 101).buy(competitor(1, 1_000_000));
-    const second = ops(accessor, 101).buy(competitor(2, 2_000_000));
-    const third = ops(accessor, 101).sell(competitor(1, 1_500_000));
+  it('queues every tap that follows and runs them, in order, against the created team', async () => {
+    const accessor = fakeAccessor();
+    const queue = createTeamQueue();
+    ops(accessor, queue).buy(competitor(1, 1_000_000));
+    const taps = [
+      ops(accessor, queue).buy(competitor(2, 2_000_000)),
+      ops(accessor, queue).sell(competitor(1, 1_500_000)),
+      ops(accessor, queue).fill(),
+    ];
     expect(accessor.create).toHaveBeenCalledTimes(1);
     expect(accessor.update).not.toHaveBeenCalled();
 
-    accessor.answer(created(101, { competitor1Id: 1, budget: 9_000_000, budgetSpent: 1_000_000 }));
-    await Promise.all([second, third]);
+    accessor.answer(created({ competitor1Id: 1, budget: 9_000_000, budgetSpent: 1_000_000 }));
+    await Promise.all(taps);
 
     expect(accessor.create).toHaveBeenCalledTimes(1);
-    expect(accessor.update.mock.calls.map(([id, payload]) => [id, payload.team])).toEqual([
-      [TEAM_ID, expect.objectContaining({ competitor1Id: 1, competitor2Id: 2, budget: 7_000_000 })],
-      [TEAM_ID, expect.objectContaining({ competitor1Id: null, competitor2Id: 2, budget: 8_500_000 })],
+    expect(
+      accessor.update.mock.calls.map(([id, payload]) => [id, payload.team, payload.randomizeRemaining]),
+    ).toEqual([
+      [
+        TEAM_ID,
+        expect.objectContaining({ competitor1Id: 1, competitor2Id: 2, budget: 7_000_000 }),
+        undefined,
+      ],
+      [
+        TEAM_ID,
+        expect.objectContaining({ competitor1Id: null, competitor2Id: 2, budget: 8_500_000 }),
+        undefined,
+      ],
+      [TEAM_ID, expect.objectContaining({ competitor1Id: null, competitor2Id: 2 }), true],
     ]);
+    expect(showFlash).not.toHaveBeenCalled();
+    expect(queue.busy).toBe(false);
   });
 
-  it('learns the answer from the held team when the accessor hands nothing back', async () => {
-    const accessor = fakeAccessor('none');
-    ops(accessor, 102).fill();
-    const queued = ops(accessor, 102).buy(competitor(3, 1_000_000));
-    ops(accessor, 102).clear();
-    expect(accessor.create).toHaveBeenCalledTimes(1);
+  it('ends every queued tap with a flash when the creation fails, and lets the next purchase create again', async () => {
+    const accessor = fakeAccessor();
+    const queue = createTeamQueue();
+    ops(accessor, queue).fill();
+    const taps = [ops(accessor, queue).buy(competitor(2, 1_000_000)), ops(accessor, queue).clear()];
+    accessor.answer(undefined);
+    await Promise.all(taps);
 
-    accessor.one = created(102, { competitor1Id: 7, competitor2Id: 8, numberAutofilled: 4 });
-    ops(accessor, 102);
-    await queued;
-    await whenTeamSettled(102);
-
-    expect(accessor.create).toHaveBeenCalledTimes(1);
-    expect(accessor.update.mock.calls.map(([id, payload]) => [id, payload.team.competitor3Id])).toEqual([
-      [TEAM_ID, 3],
-      [TEAM_ID, null],
+    expect(accessor.update).not.toHaveBeenCalled();
+    expect(showFlash.mock.calls).toEqual([
+      ['error', teamMessages.notSaved],
+      ['error', teamMessages.notSaved],
     ]);
-  });
-
-  it.each([
-    ['rejects', 'answer', 103],
-    ['settles with the failure shown elsewhere', 'done', 104],
-  ] as const)(
-    'drops what was queued when the creation %s, and lets the next purchase create again',
-    async (_case, mode, competitionId) => {
-      const accessor = fakeAccessor(mode);
-      ops(accessor, competitionId).buy(competitor(1, 1_000_000));
-      const queued = ops(accessor, competitionId).buy(competitor(2, 1_000_000));
-      accessor.answer(new Error('refused'));
-      await Promise.resolve();
-      // The screen redraws (to show the failure) with what was sent still held.
-      ops(accessor, competitionId);
-      await queued;
-      await whenTeamSettled(competitionId);
-      expect(accessor.update).not.toHaveBeenCalled();
-
-      ops(accessor, competitionId).buy(competitor(2, 1_000_000));
-      expect(accessor.create).toHaveBeenCalledTimes(2);
-    },
-  );
-
-  it('runs what was queued once an accessor that settles without the answer holds the new team', async () => {
-    const accessor = fakeAccessor('done');
-    ops(accessor, 105).buy(competitor(1, 1_000_000));
-    const queued = ops(accessor, 105).buy(competitor(2, 1_000_000));
-    accessor.answer(created(105, { competitor1Id: 1, budget: 9_000_000, budgetSpent: 1_000_000 }));
-    await Promise.resolve();
-    ops(accessor, 105);
-    await queued;
-    expect(accessor.create).toHaveBeenCalledTimes(1);
-    expect(accessor.update).toHaveBeenCalledWith(
-      TEAM_ID,
-      expect.objectContaining({ competitor2Id: 2, budget: 8_000_000 }),
-      token,
-    );
-  });
-
-  it('does not hold a reopened screen back after an answer that never came', async () => {
-    const accessor = fakeAccessor('none');
-    ops(accessor, 106).buy(competitor(1, 1_000_000));
-    accessor.one = { team: { ...emptyTeam } };
-    ops(accessor, 106);
-    await whenTeamSettled(106);
-    ops(accessor, 106).buy(competitor(1, 1_000_000));
+    ops(accessor, queue).buy(competitor(2, 1_000_000));
     expect(accessor.create).toHaveBeenCalledTimes(2);
   });
 
+  it('refuses a queued tap at once when the market has closed meanwhile', () => {
+    const accessor = fakeAccessor();
+    const queue = createTeamQueue();
+    ops(accessor, queue).buy(competitor(1, 1_000_000));
+    add(
+      COMPETITION,
+      accessor.one,
+      accessor.update,
+      accessor.create,
+      showFlash,
+      CLOSED,
+      queue,
+    )(competitor(2, 1));
+    expect(showFlash).toHaveBeenCalledWith('error', teamMessages.closedWhenBuying);
+  });
+
   it('keeps addressing a cleared team by its id until the server answers', () => {
-    const accessor = fakeAccessor('none');
+    const accessor = fakeAccessor();
+    const queue = createTeamQueue();
     accessor.one = held(full);
-    ops(accessor, COMPETITION).clear();
-    ops(accessor, COMPETITION).fill();
+    ops(accessor, queue).clear();
+    ops(accessor, queue).fill();
     expect(accessor.create).not.toHaveBeenCalled();
     expect(accessor.update.mock.calls.map(([id]) => id)).toEqual([TEAM_ID, TEAM_ID]);
   });

@@ -1,5 +1,6 @@
 import type { ShowFlash } from '../app/flash';
 import { analytics } from '../services/hosted/analytics';
+import { createCreationQueue, type CreationQueue } from './creationQueue';
 import { isMarketClosed } from './marketClock';
 import type { Competitor, HeldTeam, Id, Team } from './types';
 
@@ -23,6 +24,8 @@ export const teamMessages = {
   full: 'Looks like your team is full',
   unaffordable: 'You cant afford that competitor',
   outOfCompetition: 'You cannot add competitors that have withdrawn or have been elminated.',
+  // An operation that waited for the team's creation, which failed.
+  notSaved: 'Your team could not be saved. Please try again.',
 } as const;
 
 const SLOTS = ['competitor1Id', 'competitor2Id', 'competitor3Id', 'competitor4Id'] as const;
@@ -39,7 +42,10 @@ export interface TeamPayload {
   [field: string]: unknown;
 }
 
-/** POST "teams": the accessor holds the payload at once and the server's answer when it comes. */
+/**
+ * POST "teams": the accessor holds the payload at once and the server's answer when it comes. What it
+ * returns settles with that answer (or anything without a team id on failure).
+ */
 export type CreateTeam = (payload: TeamPayload, options: TeamRequestOptions) => unknown;
 
 /** PUT "teams" + id: the accessor holds the payload at once and the server's answer when it comes. */
@@ -49,124 +55,26 @@ const withToken: TeamRequestOptions = { authToken: true };
 
 // --- Teams sent before the server has given them an id ------------------------------------------
 
-/**
- * A first purchase or first auto-fill that the server has not answered yet. The accessor then holds a
- * team with slots but no id: operations made meanwhile wait here and run, in order, against the team
- * the server created, so no second team is created and no address without an id is sent.
- */
-interface PendingCreation {
-  /** What the accessor holds once the request is sent. */
-  sent: HeldTeam;
-  /** What it held before. */
-  from: HeldTeam | null | undefined;
-  settle(created: HeldTeam | undefined): void;
-  /** The request has finished, whatever its outcome. */
-  answered: boolean;
-  /** The team as left by the creation and every operation queued after it; none if it failed. */
-  tail: Promise<HeldTeam | undefined>;
-}
-
-const creations = new Map<string, PendingCreation>();
-
 // A cleared team is sent without its id; this remembers whose it was while it is held.
 const clearedTeamIds = new WeakMap<object, Id>();
-
-function creationKey(competitionId: Id | undefined): string | undefined {
-  return competitionId === undefined || competitionId === null ? undefined : String(competitionId);
-}
 
 function teamIdOf(held: HeldTeam): Id | undefined {
   const id = held.team?.id ?? clearedTeamIds.get(held.team) ?? clearedTeamIds.get(held);
   return id === null ? undefined : id;
 }
 
-function competitionIdOf(held: HeldTeam | null | undefined): Id | undefined {
-  return (held?.team?.competitionId ?? held?.competitionId) as Id | undefined;
+/** The queue of one Competition screen for operations made while its first creation is unanswered. */
+export function createTeamQueue(): CreationQueue {
+  return createCreationQueue(teamIdOf);
 }
 
-function isPristine(held: HeldTeam): boolean {
-  return SLOTS.every((slot) => held.team[slot] == null) && !held.randomizeRemaining;
-}
-
-function isHeldTeam(value: unknown): value is HeldTeam {
-  return typeof value === 'object' && value !== null && typeof (value as HeldTeam).team === 'object';
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
-}
-
-function watch(key: string, entry: PendingCreation): void {
-  const tail = entry.tail;
-  void tail.then(() => {
-    if (creations.get(key) === entry && entry.tail === tail) creations.delete(key);
-  });
-}
-
-function beginCreation(
-  competitionId: Id,
-  from: HeldTeam | null | undefined,
-  sent: HeldTeam,
-  answer: unknown,
-): void {
-  const key = String(competitionId);
-  let settle: (created: HeldTeam | undefined) => void = () => undefined;
-  const created = new Promise<HeldTeam | undefined>((resolve) => {
-    settle = resolve;
-  });
-  const entry: PendingCreation = { sent, from, settle, answered: false, tail: created };
-  creations.set(key, entry);
-  watch(key, entry);
-  // An accessor that hands back the request's outcome settles it; otherwise the held team tells (observe).
-  if (isThenable(answer)) {
-    answer.then(
-      (value) => {
-        entry.answered = true;
-        if (isHeldTeam(value) && teamIdOf(value) !== undefined) settle(value);
-      },
-      () => settle(undefined),
-    );
-  }
-}
-
-/**
- * Called with every team the screen builds operations from: a held team with an id is the server's
- * answer to the creation; no id once the request has finished, or a fresh empty team (a re-read, a
- * reopened screen), means it came to nothing.
- */
-function observe(competitionId: Id | undefined, held: HeldTeam | null | undefined): void {
-  const key = creationKey(competitionId);
-  const entry = key === undefined ? undefined : creations.get(key);
-  if (!entry || !held || !held.team) return;
-  if (teamIdOf(held) !== undefined) entry.settle(held);
-  else if (entry.answered) entry.settle(undefined);
-  else if (held !== entry.sent && held !== entry.from && isPristine(held)) entry.settle(undefined);
-}
-
-function pendingFor(competitionId: Id | undefined): PendingCreation | undefined {
-  const key = creationKey(competitionId);
-  return key === undefined ? undefined : creations.get(key);
-}
-
-/** Runs an operation once the pending creation has an id, against the team left by those before it. */
-function enqueue(
-  competitionId: Id,
-  entry: PendingCreation,
+/** Waits for the pending creation, then runs; a failed creation drops it with a flash. */
+function afterCreation(
+  queue: CreationQueue,
+  showFlash: ShowFlash,
   run: (held: HeldTeam, id: Id) => HeldTeam,
 ): Promise<void> {
-  const outcome = entry.tail.then((held) => {
-    const id = held && teamIdOf(held);
-    return held && id !== undefined ? run(held, id) : undefined;
-  });
-  entry.tail = outcome.catch(() => undefined);
-  watch(String(competitionId), entry);
-  return outcome.then(() => undefined);
-}
-
-/** Settles once every operation waiting on a first creation for this competition has run. */
-export function whenTeamSettled(competitionId: Id): Promise<void> {
-  const entry = pendingFor(competitionId);
-  return entry ? entry.tail.then(() => undefined) : Promise.resolve();
+  return queue.later(run, () => showFlash('error', teamMessages.notSaved));
 }
 
 // --- Checks -------------------------------------------------------------------------------------
@@ -240,8 +148,8 @@ export function add(
   create: CreateTeam,
   showFlash: ShowFlash,
   marketClose: MarketClose,
+  queue?: CreationQueue,
 ): (competitor: Competitor) => void | Promise<void> {
-  observe(competitionId, held);
   return (competitor) => {
     const current: HeldTeam = held?.team ? held : { team: { ...emptyTeam } };
     const id = teamIdOf(current);
@@ -249,10 +157,9 @@ export function add(
       buyInto(current, id, competitor, update, showFlash, marketClose);
       return;
     }
-    const pending = pendingFor(competitionId);
-    if (pending) {
+    if (queue?.busy) {
       if (refusedAsClosed(marketClose, showFlash, teamMessages.closedWhenBuying)) return;
-      return enqueue(competitionId, pending, (created, createdId) =>
+      return afterCreation(queue, showFlash, (created, createdId) =>
         buyInto(created, createdId, competitor, update, showFlash, marketClose),
       );
     }
@@ -271,7 +178,8 @@ export function add(
       budgetSpent: competitor.price,
     };
     const payload = { competitionId, competitor1Id: competitor.id, team: newTeam };
-    beginCreation(competitionId, held, payload, create(payload, withToken));
+    const answer = create(payload, withToken);
+    queue?.begin(Promise.resolve(answer));
   };
 }
 
@@ -304,9 +212,8 @@ export function remove(
   update: UpdateTeam,
   showFlash: ShowFlash,
   marketClose: MarketClose,
+  queue?: CreationQueue,
 ): (competitor: Competitor) => void | Promise<void> {
-  const competitionId = competitionIdOf(held);
-  observe(competitionId, held);
   if (!held?.team) return () => undefined;
   return (competitor) => {
     const id = teamIdOf(held);
@@ -314,10 +221,9 @@ export function remove(
       sell(held, id, competitor, update, showFlash, marketClose);
       return;
     }
-    const pending = pendingFor(competitionId);
-    if (!pending || competitionId === undefined) return;
+    if (!queue?.busy) return;
     if (refusedAsClosed(marketClose, showFlash, teamMessages.closed)) return;
-    return enqueue(competitionId, pending, (created, createdId) =>
+    return afterCreation(queue, showFlash, (created, createdId) =>
       sell(created, createdId, competitor, update, showFlash, marketClose),
     );
   };
@@ -351,9 +257,8 @@ export function deleteTeam(
   update: UpdateTeam,
   showFlash: ShowFlash,
   marketClose: MarketClose,
+  queue?: CreationQueue,
 ): (...ignored: unknown[]) => void | Promise<void> {
-  const competitionId = competitionIdOf(held);
-  observe(competitionId, held);
   if (!held?.team) return () => undefined;
   return () => {
     const id = teamIdOf(held);
@@ -361,10 +266,9 @@ export function deleteTeam(
       clear(held, id, update, showFlash, marketClose);
       return;
     }
-    const pending = pendingFor(competitionId);
-    if (!pending || competitionId === undefined) return;
+    if (!queue?.busy) return;
     if (refusedAsClosed(marketClose, showFlash, teamMessages.closed)) return;
-    return enqueue(competitionId, pending, (created, createdId) =>
+    return afterCreation(queue, showFlash, (created, createdId) =>
       clear(created, createdId, update, showFlash, marketClose),
     );
   };
@@ -390,8 +294,8 @@ export function randomizeRemaining(
   create: CreateTeam,
   showFlash: ShowFlash,
   marketClose: MarketClose,
+  queue?: CreationQueue,
 ): (...ignored: unknown[]) => void | Promise<void> {
-  observe(competitionId, held);
   return () => {
     const current: HeldTeam = held?.team ? held : { team: { ...emptyTeam } };
     const id = teamIdOf(current);
@@ -399,10 +303,9 @@ export function randomizeRemaining(
       fillOnServer(current, id, update, showFlash, marketClose);
       return;
     }
-    const pending = pendingFor(competitionId);
-    if (pending) {
+    if (queue?.busy) {
       if (refusedAsClosed(marketClose, showFlash, teamMessages.closed)) return;
-      return enqueue(competitionId, pending, (created, createdId) =>
+      return afterCreation(queue, showFlash, (created, createdId) =>
         fillOnServer(created, createdId, update, showFlash, marketClose),
       );
     }
@@ -410,7 +313,8 @@ export function randomizeRemaining(
     if (refusedAsClosed(marketClose, showFlash, teamMessages.closed)) return;
     analytics.logEvent('randomizeTeam', { team: current.team });
     const payload = { competitionId, randomizeRemaining: true, team: { ...current.team, competitionId } };
-    beginCreation(competitionId, held, payload, create(payload, withToken));
+    const answer = create(payload, withToken);
+    queue?.begin(Promise.resolve(answer));
   };
 }
 

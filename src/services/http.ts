@@ -11,6 +11,8 @@ export interface RequestOptions {
   authToken?: boolean;
   payload?: unknown;
   cacheKey?: string;
+  /** GET only: hand the cached answer over first (the default). A re-read of an open screen says false. */
+  replayCache?: boolean;
 }
 
 export type OnSuccess<T> = (result: T) => void;
@@ -76,8 +78,10 @@ export const http = {
     onDone?: OnDone,
   ) {
     const cacheKey = CACHE_PREFIX + url;
-    const cached = await readCache<T>(cacheKey);
-    if (cached !== undefined) onSuccess(cached);
+    if (options.replayCache !== false) {
+      const cached = await readCache<T>(cacheKey);
+      if (cached !== undefined) onSuccess(cached);
+    }
     return request('GET', url, onSuccess, onError, { ...options, cacheKey }, onDone);
   },
   post<T = unknown>(

@@ -17,7 +17,8 @@ export interface Resource<T = any> {
   setSuccess: (value: boolean) => void;
   getAll: (options?: RequestOptions) => Promise<void>;
   getOne: (suffix: Id, options?: RequestOptions) => Promise<void>;
-  create: (payload: T, options?: RequestOptions) => Promise<void>;
+  /** Settles with the server's answer, or undefined when the request failed. */
+  create: (payload: T, options?: RequestOptions) => Promise<T | undefined>;
   update: (id: Id, payload: T, options?: RequestOptions) => Promise<void>;
   remove: (id: Id, value: T, options?: RequestOptions) => Promise<void>;
 }
@@ -69,17 +70,21 @@ export function useResource<T = any>(path: string): Resource<T> {
         const list = before === undefined ? [] : asList(before);
         setOne(payload);
         setAll([...list, payload] as T);
-        return http.post<T>(
-          base,
-          payload,
-          (answer) => {
-            setOne(answer);
-            setAll([...list, answer] as T);
-          },
-          onError,
-          options,
-          onDone,
-        );
+        let created: T | undefined;
+        return http
+          .post<T>(
+            base,
+            payload,
+            (answer) => {
+              created = answer;
+              setOne(answer);
+              setAll([...list, answer] as T);
+            },
+            onError,
+            options,
+            onDone,
+          )
+          .then(() => created);
       },
       update: (id: Id, payload: T, options: RequestOptions = defaults) => {
         setOne(payload);

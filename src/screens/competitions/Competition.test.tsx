@@ -156,18 +156,38 @@ describe('for a signed-in player', () => {
     ]);
   });
 
-  it('keeps the team it shows as the one a re-read delivers first', async () => {
+  it('reads the competition and the team once on opening', async () => {
     await openScreen();
     await waitFor(() => expect(reads(`teams/?competition_id=${open.id}`)).toBe(1));
-    fireEvent.press(screen.getByText('Market'));
-    const [firstBuy] = await screen.findAllByLabelText(/^Buy /);
-    fireEvent.press(firstBuy);
-    await waitFor(() => expect(screen.getByTestId('stable-overview')).toHaveTextContent(/Picked: 1\/4/));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect([reads(`competitions/${open.id}`), reads(`teams/?competition_id=${open.id}`)]).toEqual([1, 1]);
+  });
+
+  it('caches only what the server answered to a read, and a re-read never replays the cache', async () => {
+    await openScreen();
     const key = `${CACHE_PREFIX}${settings.serverBaseUrl}teams/?competition_id=${open.id}`;
-    await waitFor(async () => {
-      const cached = JSON.parse((await AsyncStorage.getItem(key)) ?? '{}');
-      expect(cached.team?.id).toBeDefined();
-      expect(cached.team?.competitor1Id).not.toBeNull();
-    });
+    await waitFor(async () => expect(await AsyncStorage.getItem(key)).not.toBeNull());
+    const cachedBefore = await AsyncStorage.getItem(key);
+    const before = 0;
+
+    fireEvent.press(screen.getByText('Market'));
+    const buys = await screen.findAllByLabelText(/^Buy /);
+    fireEvent.press(buys[buys.length - 1]);
+    await waitFor(() =>
+      expect(screen.getByTestId('stable-overview')).toHaveTextContent(new RegExp(`Picked: ${before + 1}/4`)),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // What the app sent, and the server's answer to it, are not reads: the cache is as the last read left it.
+    expect(await AsyncStorage.getItem(key)).toBe(cachedBefore);
+
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    getItem.mockClear();
+    const teamReads = reads(`teams/?competition_id=${open.id}`);
+    const handler = onSpy.mock.calls.find(([event]) => event === COMPETITION_UPDATED)![1] as EventHandler;
+    await act(async () => handler({ competition_id: open.id }));
+    await waitFor(() => expect(reads(`teams/?competition_id=${open.id}`)).toBe(teamReads + 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(getItem.mock.calls.filter(([k]) => k === key)).toEqual([]);
+    expect(screen.getByTestId('stable-overview')).toHaveTextContent(new RegExp(`Picked: ${before + 1}/4`));
   });
 });
