@@ -161,6 +161,29 @@ describe('the competition screen', () => {
       await overviewSays(page, /Picked: 4\/4/);
       await dismissFollowUps(page);
 
+      // A refusal inside the details overlay shows its flash above the overlay.
+      await search(page, third.horse_name);
+      await page
+        .getByRole('button', { name: third.horse_name, exact: true })
+        .click({ position: { x: 20, y: 10 } });
+      const closeDetails = page.getByRole('button', { name: 'Close details' });
+      await closeDetails.waitFor();
+      await page.getByRole('button', { name: 'Buy', exact: true }).click();
+      await page.getByTestId('flash').getByText('Looks like your team is full').last().waitFor();
+      const inOverlay = await page.evaluate(() => {
+        const overlay = document
+          .querySelector('[aria-label="Close details"]')
+          ?.closest('[aria-modal="true"]');
+        const banners = Array.from(document.querySelectorAll('[data-testid="flash"]'));
+        return banners.some(
+          (banner) => overlay?.contains(banner) && banner.getBoundingClientRect().height > 0,
+        );
+      });
+      assert.ok(inOverlay, 'the flash is drawn inside the overlay, above its content');
+      await snap(page, 'competition-details-flash');
+      await closeDetails.click();
+      await closeDetails.waitFor({ state: 'hidden' });
+
       // The team's rows stand on top of the market.
       await search(page, '');
       const mine = [dearest, second, ...cheapest].map((c) => c.horse_name).sort();

@@ -7,6 +7,7 @@ import { errorReports } from '../services/hosted/errorReports';
 import { SurveySheet } from '../services/hosted/SurveySheet';
 import { settings } from '../services/settings';
 import { AlertHost } from '../ui/alert';
+import { AbovePopupsContext } from '../ui/Popup';
 import { AccountContext, useAccount } from './account';
 import { Flash } from './FlashBanner';
 import { FlashContext, useFlash } from './flash';
@@ -17,6 +18,8 @@ import { navigationRef } from './navigation/navigate';
 export function Root() {
   const account = useAccount();
   const { flash, showFlash } = useFlash();
+  // Drawn above the screens, and inside every open pop-up so that it lies above those too.
+  const banner = <Flash type={flash?.type} message={flash?.message} />;
 
   useEffect(() => {
     analytics.logEvent('appOpened');
@@ -28,12 +31,14 @@ export function Root() {
       <SafeAreaProvider>
         <FlashContext.Provider value={showFlash}>
           <AccountContext.Provider value={account}>
-            <NavigationContainer ref={navigationRef} linking={linking}>
-              <AppNavigator />
-            </NavigationContainer>
-            <Flash type={flash?.type} message={flash?.message} />
-            <SurveySheet />
-            <AlertHost />
+            <AbovePopupsContext.Provider value={banner}>
+              <NavigationContainer ref={navigationRef} linking={linking}>
+                <AppNavigator />
+              </NavigationContainer>
+              <SurveySheet />
+              <AlertHost />
+            </AbovePopupsContext.Provider>
+            {banner}
           </AccountContext.Provider>
         </FlashContext.Provider>
       </SafeAreaProvider>

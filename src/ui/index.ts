@@ -13,6 +13,7 @@ export { SearchField, type SearchFieldProps } from './SearchField';
 export { Card, type CardProps } from './Card';
 export { Listing, type ListingItem, type ListingProps } from './Listing';
 export { AnimatedView, type AnimatedViewProps } from './AnimatedView';
+export { AbovePopupsContext, Popup, type PopupProps } from './Popup';
 export {
   cleanLeagueName,
   leagueShareText,

@@ -8,11 +8,12 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HAS_SEEN_DONATE } from '../../services/deviceKeys';
 import { settings } from '../../services/settings';
-import { Button, Close, colors, LarkspurLogo, Spacer, spacing, Text } from '../../ui';
+import { Button, LarkspurLogo, Spacer, Text } from '../../ui';
+import { Dialog } from '../../ui/forms';
 
 export { HAS_SEEN_DONATE };
 
@@ -45,43 +46,24 @@ export function DonateModal({ visible, setVisible }: DonateModalProps) {
     await WebBrowser.openBrowserAsync(settings.donationUrl).catch(() => undefined);
   };
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={close}>
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }}>
-        <View
-          testID="donate-backdrop"
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.grey100, opacity: 0.3 }]}
-        />
-        <View
-          style={{
-            width: '90%',
-            backgroundColor: colors.white100,
-            borderRadius: spacing.x4,
-            padding: spacing.x4,
-          }}
-        >
-          <View style={{ alignItems: 'flex-end' }}>
-            <Pressable
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={spacing.x3}
-            >
-              <Close fill="secondary40" size={16} />
-            </Pressable>
-          </View>
-          <View style={{ alignItems: 'center' }}>
-            <LarkspurLogo width={120} height={120} />
-          </View>
-          <Spacer height="x4" />
-          <Text size="x5" weight="bold" align="center">
-            Larkspur Pony Charity
-          </Text>
-          <Spacer height="x2" />
-          <Text align="center">We raise funds for bone cancer research to help seriously ill people.</Text>
-          <Spacer height="x5" />
-          <Button title="Donate" bg="secondary" onPress={donate} />
-        </View>
+    <Dialog
+      visible={visible}
+      onRequestClose={close}
+      onClose={close}
+      closeSize={16}
+      backdropTestID="donate-backdrop"
+    >
+      <View style={{ alignItems: 'center' }}>
+        <LarkspurLogo width={120} height={120} />
       </View>
-    </Modal>
+      <Spacer height="x4" />
+      <Text size="x5" weight="bold" align="center">
+        Larkspur Pony Charity
+      </Text>
+      <Spacer height="x2" />
+      <Text align="center">We raise funds for bone cancer research to help seriously ill people.</Text>
+      <Spacer height="x5" />
+      <Button title="Donate" bg="secondary" onPress={donate} />
+    </Dialog>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DIALOG_BACKDROP } from '../../ui/forms/Dialog';
+import { Popup } from '../../ui/Popup';
 import { colors, radii, spacing } from '../../ui/theme';
 import { setSurveyPresenter, type ShownSurvey } from './local/survey';
 
@@ -20,7 +22,7 @@ export function SurveySheet() {
   };
 
   return (
-    <Modal visible={survey !== null} transparent animationType="slide" onRequestClose={close}>
+    <Popup visible={survey !== null} animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityLabel="Survey">
           <Text style={styles.title}>How are you enjoying the game?</Text>
@@ -41,12 +43,13 @@ export function SurveySheet() {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Popup>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.grey50 },
+  // Translucent, so the app stays in sight behind the sheet.
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: DIALOG_BACKDROP },
   sheet: {
     backgroundColor: colors.white100,
     padding: spacing.x6,

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, Text as RNText, View } from 'react-native';
+import { FlatList, Pressable, Text as RNText, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Close } from '../icons';
+import { Popup } from '../Popup';
 import { SearchField } from '../SearchField';
 import { Spacer } from '../Spacer';
 import { Text } from '../Text';
@@ -56,10 +57,15 @@ function CountryList({
   onSelect: (country: Country) => void;
 }) {
   const [query, setQuery] = useState('');
+  // A fresh search at each opening, cleared as it opens: clearing later would wipe what was typed.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setQuery('');
+  }
   const shown = filterCountries(COUNTRIES, query);
   return (
-    // A fresh search each time; cleared on opening so the list does not jump while it slides away.
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} onShow={() => setQuery('')}>
+    <Popup visible={visible} transparent={false} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView style={{ flex: 1, backgroundColor: colors.white100 }}>
         <View
           style={{
@@ -121,6 +127,6 @@ function CountryList({
           )}
         />
       </SafeAreaView>
-    </Modal>
+    </Popup>
   );
 }

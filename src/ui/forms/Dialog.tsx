@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, View, type DimensionValue } from 'react-native';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { Box } from '../Box';
 import { Close } from '../icons';
-import { colors, radii, spacing, type ColorToken } from '../theme';
+import { Popup } from '../Popup';
+import { radii, spacing, type ColorToken, type SpacingToken } from '../theme';
 
 // Grey at 100 of 255 per channel, at 0.3 opacity: the backdrop of every in-app dialog.
 export const DIALOG_BACKDROP = 'rgba(100, 100, 100, 0.3)';
@@ -18,6 +20,12 @@ export interface DialogProps {
   closeSize?: number;
   closeColor?: ColorToken;
   width?: DimensionValue;
+  /** Inner spacing of the white box. */
+  padding?: SpacingToken;
+  animationType?: 'none' | 'fade';
+  /** The dimmed layer behind the box; the in-app grey by default. */
+  backdropColor?: string;
+  backdropTestID?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -31,14 +39,17 @@ export function Dialog({
   closeSize = 12,
   closeColor = 'secondary40',
   width = '90%',
+  padding = 'x4',
+  animationType = 'none',
+  backdropColor = DIALOG_BACKDROP,
+  backdropTestID,
   testID,
   children,
 }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onRequestClose}>
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: DIALOG_BACKDROP }}
-      >
+    <Popup visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <View testID={backdropTestID} style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]} />
         {onBackdropPress ? (
           <Pressable
             onPress={onBackdropPress}
@@ -46,16 +57,12 @@ export function Dialog({
             style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
           />
         ) : null}
-        <View
+        <Box
+          bg="white"
+          borderW="x0"
           testID={testID}
           accessibilityViewIsModal
-          style={{
-            width,
-            maxHeight: '85%',
-            backgroundColor: colors.white100,
-            borderRadius: radii.x4,
-            padding: spacing.x4,
-          }}
+          style={{ width, maxHeight: '85%', borderRadius: radii.x4, padding: spacing[padding] }}
         >
           {onClose ? (
             <Pressable
@@ -69,8 +76,8 @@ export function Dialog({
             </Pressable>
           ) : null}
           {children}
-        </View>
+        </Box>
       </View>
-    </Modal>
+    </Popup>
   );
 }

@@ -11,12 +11,12 @@
  * - `navigation`: the screen's navigator, for the prompt's "Sign up here".
  */
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import type { CurrentUser } from '../../../services/hosted/auth';
 import { analytics } from '../../../services/hosted/analytics';
 import type { Competitor, Id } from '../../../rules/types';
-import { AnimatedView, Close, colors, spacing, Tabs } from '../../../ui';
+import { AnimatedView, Close, colors, Popup, spacing, Tabs } from '../../../ui';
 import { CompetitorProfileHeader } from './CompetitorProfileHeader';
 import { HorseTab, ResultsTab, RiderTab } from './DetailsTabs';
 import { tabEvents } from './metrics';
@@ -41,10 +41,10 @@ export function CompetitorDetails(props: CompetitorDetailsProps) {
   const { competitor, onClose } = props;
   if (!competitor) return null;
   return (
-    <Modal visible transparent={false} animationType="slide" onRequestClose={onClose}>
+    <Popup visible transparent={false} animationType="slide" onRequestClose={onClose}>
       {/* Keyed by combination: a new selection starts again at "Horse". */}
       <DetailsBody key={String(competitor.id)} {...props} competitor={competitor} />
-    </Modal>
+    </Popup>
   );
 }
 

@@ -49,7 +49,9 @@ export const MarketRow = memo(function MarketRow({
     <Pressable
       onPress={() => onOpen(competitor)}
       testID="market-row"
+      accessibilityRole="button"
       accessibilityLabel={competitor.horseName}
+      accessibilityHint="Opens the details of this combination"
       style={{
         flexDirection: 'row',
         alignItems: 'center',

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { Chevron, Close, colors, HStack, Spacer, spacing, Text } from '../../../ui';
+import { Chevron, colors, HStack, Spacer, Text } from '../../../ui';
+import { Dialog } from '../../../ui/forms';
 import { explainerPages } from './phases';
 
 export interface SimpleMetricsExplainerProps {
@@ -20,81 +21,62 @@ export function SimpleMetricsExplainer({ visible, onClose }: SimpleMetricsExplai
     onClose();
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
-      <View
-        style={{
-          flex: 1,
-          backgroundColor: colors.primary50,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <View
-          testID="metrics-explainer"
-          style={{
-            width: '90%',
-            backgroundColor: colors.white100,
-            borderRadius: spacing.x4,
-            padding: spacing.x5,
-          }}
+    <Dialog
+      visible={visible}
+      animationType="fade"
+      onRequestClose={close}
+      onClose={close}
+      closeColor="primary100"
+      closeSize={20}
+      padding="x5"
+      backdropColor={colors.primary50}
+      testID="metrics-explainer"
+    >
+      <Text size="x5" weight="bold" align="center">
+        {title}
+      </Text>
+      <Spacer height="x4" />
+      <Text size="x3" align="center">
+        {leadIn}
+        <Text size="x3" weight="semibold">{`${title} `}</Text>
+        {body}
+      </Text>
+      <Spacer height="x6" />
+      <HStack justify="between" align="center" grow={0}>
+        <Pressable
+          onPress={() => setPage((p) => Math.max(0, p - 1))}
+          disabled={page === 0}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
         >
-          <HStack justify="end" grow={0}>
-            <Pressable
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={spacing.x2}
-            >
-              <Close fill="primary100" size={20} />
-            </Pressable>
+          <HStack align="center" grow={0}>
+            <Chevron direction="left" fill={page === 0 ? 'grey30' : 'secondary100'} />
+            <Text size="x3" weight="semibold" color={page === 0 ? 'grey30' : 'secondary100'}>
+              Back
+            </Text>
           </HStack>
-          <Text size="x5" weight="bold" align="center">
-            {title}
-          </Text>
-          <Spacer height="x4" />
-          <Text size="x3" align="center">
-            {leadIn}
-            <Text size="x3" weight="semibold">{`${title} `}</Text>
-            {body}
-          </Text>
-          <Spacer height="x6" />
-          <HStack justify="between" align="center" grow={0}>
-            <Pressable
-              onPress={() => setPage((p) => Math.max(0, p - 1))}
-              disabled={page === 0}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-            >
-              <HStack align="center" grow={0}>
-                <Chevron direction="left" fill={page === 0 ? 'grey30' : 'secondary100'} />
-                <Text size="x3" weight="semibold" color={page === 0 ? 'grey30' : 'secondary100'}>
-                  Back
-                </Text>
-              </HStack>
-            </Pressable>
-            {page === last ? (
-              <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close explainer">
-                <Text size="x3" weight="semibold" color="secondary100">
-                  Close
-                </Text>
-              </Pressable>
-            ) : (
-              <Pressable
-                onPress={() => setPage((p) => p + 1)}
-                accessibilityRole="button"
-                accessibilityLabel="Next"
-              >
-                <HStack align="center" grow={0}>
-                  <Text size="x3" weight="semibold" color="secondary100">
-                    Next
-                  </Text>
-                  <Chevron direction="right" />
-                </HStack>
-              </Pressable>
-            )}
-          </HStack>
-        </View>
-      </View>
-    </Modal>
+        </Pressable>
+        {page === last ? (
+          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close explainer">
+            <Text size="x3" weight="semibold" color="secondary100">
+              Close
+            </Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            onPress={() => setPage((p) => p + 1)}
+            accessibilityRole="button"
+            accessibilityLabel="Next"
+          >
+            <HStack align="center" grow={0}>
+              <Text size="x3" weight="semibold" color="secondary100">
+                Next
+              </Text>
+              <Chevron direction="right" />
+            </HStack>
+          </Pressable>
+        )}
+      </HStack>
+    </Dialog>
   );
 }
