@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { analytics } from '../services/hosted/analytics';
@@ -12,7 +12,8 @@ import { AccountContext, useAccount } from './account';
 import { Flash } from './FlashBanner';
 import { FlashContext, useFlash } from './flash';
 import { AppNavigator } from './navigation/AppNavigator';
-import { linking } from './navigation/linking';
+import { competitionsState, forgetAddress, linking } from './navigation/linking';
+import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from './navigation/navigate';
 
 export function Root() {
@@ -20,6 +21,13 @@ export function Root() {
   const { flash, showFlash } = useFlash();
   // Drawn above the screens, and inside every open pop-up so that it lies above those too.
   const banner = <Flash type={flash?.type} message={flash?.message} />;
+
+  // After a crash the navigation tree starts again, on the competitions list.
+  const [restarts, setRestarts] = useState(0);
+  const backToCompetitions = useCallback(() => {
+    forgetAddress();
+    setRestarts((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     analytics.logEvent('appOpened');
@@ -32,9 +40,16 @@ export function Root() {
         <FlashContext.Provider value={showFlash}>
           <AccountContext.Provider value={account}>
             <AbovePopupsContext.Provider value={banner}>
-              <NavigationContainer ref={navigationRef} linking={linking}>
-                <AppNavigator />
-              </NavigationContainer>
+              <ErrorBoundary onReset={backToCompetitions}>
+                <NavigationContainer
+                  key={restarts}
+                  ref={navigationRef}
+                  linking={linking}
+                  initialState={restarts ? competitionsState : undefined}
+                >
+                  <AppNavigator />
+                </NavigationContainer>
+              </ErrorBoundary>
               <SurveySheet />
               <AlertHost />
             </AbovePopupsContext.Provider>

@@ -123,3 +123,17 @@ export const linking: LinkingOptions<ParamList> = {
     return defaultPathFromState(addressable(state), options);
   },
 };
+
+/** The navigation state of the competitions list, where the app starts again after a crash. */
+export const competitionsState = {
+  index: 0,
+  routes: [{ name: 'App', state: { index: 0, routes: [{ name: 'Competitions' }] } }],
+};
+
+/** On the web the address would bring the broken screen back: put the list's in its place. */
+export function forgetAddress(): void {
+  if (!linking.enabled) return;
+  const history = (globalThis as { history?: { replaceState?: (s: null, t: string, u: string) => void } })
+    .history;
+  history?.replaceState?.(null, '', `/${routePaths.Competitions}`);
+}
