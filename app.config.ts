@@ -28,7 +28,8 @@ const extra = {
   pushAppId: env.PUSH_APP_ID ?? '',
   weatherBaseUrl: env.WEATHER_BASE_URL ? withSlash(env.WEATHER_BASE_URL) : '',
   weatherApiKey: env.WEATHER_API_KEY ?? '',
-  donationUrl: env.DONATION_URL ?? 'http://localhost:4000/donate',
+  // Empty means the game server's own page, next to whatever address it has.
+  donationUrl: env.DONATION_URL ?? '',
   preRegLeagueCode: env.PRE_REG_LEAGUE_CODE ?? 'PRE26X',
   requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 20000),
 };

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
+import { donateRoutes } from './routes/donate.ts';
 import { realtimePlugin } from './realtime/index.ts';
 import { hostedPlugin } from './hosted/index.ts';
 import { gamePlugin } from './game/plugin.ts';
@@ -75,6 +76,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await registerRateLimits(app);
   await realtimePlugin(app);
   await app.register(healthRoutes);
+  await app.register(donateRoutes);
   await app.register(hostedPlugin);
   await app.register(gamePlugin, { dataDir: options.dataDir, seed: options.seed });
   return app;

@@ -15,6 +15,13 @@ describe('health', () => {
     assert.deepEqual(await res.json(), { status: 'ok' });
   });
 
+  it('serves the charity donation page the app opens by default', async () => {
+    const res = await fetch(`${server.baseUrl}donate`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(await res.text(), /Larkspur Pony Charity/);
+  });
+
   it('answers unknown addresses with a JSON message', async () => {
     const res = await fetch(`${server.baseUrl}nowhere`);
     assert.equal(res.status, 404);

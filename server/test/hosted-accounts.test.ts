@@ -43,6 +43,17 @@ describe('accounts', () => {
     assert.ok(!isRecentSignIn(claims.authTime - 301));
   });
 
+  for (const [name, email] of [
+    ['an empty', ''],
+    ['a malformed', 'ada-at-example'],
+  ]) {
+    it(`refuses a password reset for ${name} e-mail address`, async () => {
+      const answer = await call(server, 'POST', 'accounts/password-reset', { email });
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.message, /The email address is badly formatted\./);
+    });
+  }
+
   it('refuses a second account with the same e-mail in any letter case', async () => {
     const user = await createTestUser(server);
     const again = await call(server, 'POST', 'accounts/sign-up', {

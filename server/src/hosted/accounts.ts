@@ -45,7 +45,7 @@ const password = z.string().min(6, { message: messages.weakPassword }).max(128);
 const credentials = z.object({ email, password: z.string().max(128) });
 const signUpBody = z.object({ email, password });
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(200) });
-const resetBody = z.object({ email: z.string().trim().max(254) });
+const resetBody = z.object({ email });
 const confirmResetBody = z.object({ code: z.string().min(1).max(200), newPassword: password });
 const updateBody = z
   .object({ email: email.optional(), password: password.optional() })

@@ -117,6 +117,17 @@ describe('ResetPassword', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['empty', ''],
+    ['malformed', 'ada-at-example'],
+  ])('an %s e-mail is refused with the service message and stays on the screen', async (_case, email) => {
+    show(<ResetPassword route={{ params: { email } }} />);
+    fireEvent(screen.getByLabelText('E-mail'), 'submitEditing');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy.mock.calls[0][0]).toMatch(/badly formatted/);
+    expect(goToMock).not.toHaveBeenCalled();
+  });
+
   it('a failed request shows the error as text and gives the button back', async () => {
     const serverBaseUrl = settings.serverBaseUrl;
     // Nothing listens on the discard port: the request fails as with the network down.
