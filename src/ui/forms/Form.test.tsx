@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { colors } from '../theme';
 
 import { COUNTRIES } from './countries';
 import { filterCountries } from './countrySearch';
@@ -269,5 +271,18 @@ describe('filterCountries', () => {
     const found = filterCountries(COUNTRIES, query);
     expect(found).toHaveLength(count);
     expect(found[0]?.cca2).toBe(first);
+  });
+});
+
+describe('a focused text field', () => {
+  it('draws a ring in the theme colour while it has the focus, and none otherwise', () => {
+    renderForm();
+    const ring = () => StyleSheet.flatten(input('E-mail').props.style).outlineWidth;
+    expect(ring()).toBe(0);
+    fireEvent(input('E-mail'), 'focus');
+    expect(ring()).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(input('E-mail').props.style).outlineColor).toBe(colors.secondary100);
+    fireEvent(input('E-mail'), 'blur');
+    expect(ring()).toBe(0);
   });
 });

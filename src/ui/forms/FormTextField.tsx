@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { PixelRatio, TextInput } from 'react-native';
 
 import { fontSizeFor } from '../Text';
@@ -16,6 +17,7 @@ export interface FormTextFieldProps {
 export function FormTextField({ field, idx, focusTargets, onSubmitEditing }: FormTextFieldProps) {
   // The form's own keys stay here; everything else is the text input's.
   const { type: _type, labelText, nextFieldType: _next, nextFieldFocusFn: _focus, style, ...input } = field;
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       ref={(node) => focusTargets.register(idx, node)}
@@ -24,6 +26,14 @@ export function FormTextField({ field, idx, focusTargets, onSubmitEditing }: For
       blurOnSubmit={field.returnKeyType === 'send'}
       {...input}
       onSubmitEditing={onSubmitEditing}
+      onFocus={(event) => {
+        setFocused(true);
+        input.onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        input.onBlur?.(event);
+      }}
       style={[
         {
           flex: 1,
@@ -31,10 +41,13 @@ export function FormTextField({ field, idx, focusTargets, onSubmitEditing }: For
           color: colors.primary100,
           fontSize: fontSizeFor('x3', PixelRatio.get()),
           paddingVertical: 0,
-          // The row is the field; the browser's focus ring would draw a box inside it (a solid
-          // outline of no width replaces the browser's own).
+          // The browser's own ring would draw a box inside the row; this one is drawn in the theme's
+          // colour, and only on focus, so a keyboard user still sees where the typing goes.
           outlineStyle: 'solid',
-          outlineWidth: 0,
+          outlineWidth: focused ? 2 : 0,
+          outlineColor: colors.secondary100,
+          outlineOffset: 2,
+          borderRadius: 2,
         },
         style,
       ]}

@@ -22,6 +22,8 @@ export type TeamRider = Competitor & { purchasePrice: number | null | undefined 
 
 const PICTURE = { width: 88, height: 85 } as const;
 const BADGE_SIZE = 35;
+/** How far the charity badge stands out over the card's top left corner. */
+export const CHARITY_BADGE_OVERHANG = spacing.x2;
 
 export function flagOf(nationality: string | null | undefined): string {
   return nationality ? emojiByName(`flag-${nationality}`) : '';
@@ -114,8 +116,8 @@ export function StableRider({ rider }: { rider: TeamRider }) {
           testID="charity-badge"
           style={{
             position: 'absolute',
-            top: -spacing.x2,
-            left: -spacing.x2,
+            top: -CHARITY_BADGE_OVERHANG,
+            left: -CHARITY_BADGE_OVERHANG,
             width: BADGE_SIZE,
             height: BADGE_SIZE,
             borderRadius: BADGE_SIZE / 2,

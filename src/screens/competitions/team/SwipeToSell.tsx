@@ -26,6 +26,8 @@ export interface SwipeToSellProps {
   label: string;
   onPress: () => void;
   onSell: () => void;
+  /** Room above and left of the card for what sits over its corner (the charity badge). */
+  overhang?: number;
   children: ReactNode;
 }
 
@@ -81,7 +83,7 @@ function createSwipeRow() {
  * that ends a drag is not a tap (a mouse sends one). Built on the core responder system, so a mouse
  * drags it on the web as a finger does on a phone.
  */
-export function SwipeToSell({ label, onPress, onSell, children }: SwipeToSellProps) {
+export function SwipeToSell({ label, onPress, onSell, overhang = 0, children }: SwipeToSellProps) {
   const [row] = useState(createSwipeRow);
 
   // Hidden while closed, so its colour never shows round the card's corners.
@@ -92,8 +94,14 @@ export function SwipeToSell({ label, onPress, onSell, children }: SwipeToSellPro
   });
 
   return (
-    <View style={styles.row}>
-      <Animated.View style={[styles.action, { opacity: actionOpacity }]}>
+    // The row clips the card while it slides; the clip reaches past the card's corner by `overhang`.
+    <View
+      style={[
+        styles.row,
+        { paddingTop: overhang, paddingLeft: overhang, marginTop: -overhang, marginLeft: -overhang },
+      ]}
+    >
+      <Animated.View style={[styles.action, { top: overhang, opacity: actionOpacity }]}>
         <Pressable
           onPress={() => {
             row.settle(false);

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { analytics } from '../../../services/hosted/analytics';
 import { competitor, heldTeam } from '../testing/fixtures';
@@ -23,6 +24,23 @@ function renderTab(slots: (number | null)[], overrides: Partial<TeamTabProps> = 
 }
 
 describe('the team tab', () => {
+  it("keeps the charity badge over the card's corner inside the swipe row's clip", () => {
+    const charity = [competitor(1, { isLarkspurRider: true }), ...field.slice(1)];
+    renderTab([1, null, null, null], { competitors: charity });
+    const badgeElement = screen.getByTestId('charity-badge');
+    const badge = StyleSheet.flatten(badgeElement.props.style);
+    // The nearest clipping ancestor (the badge's own wrappers carry the badge's style).
+    let clip = badgeElement.parent;
+    const clips = (style: unknown) =>
+      style !== badgeElement.props.style &&
+      (StyleSheet.flatten(style as ViewStyle) as ViewStyle | undefined)?.overflow === 'hidden';
+    while (clip && !clips(clip.props.style)) clip = clip.parent;
+    const row = StyleSheet.flatten(clip!.props.style);
+    expect(badge.top).toBeLessThan(0);
+    expect(row.paddingTop).toBeGreaterThanOrEqual(-badge.top);
+    expect(row.paddingLeft).toBeGreaterThanOrEqual(-badge.left);
+  });
+
   it.each([
     [[1, null, 3, null], ['Horse 1', 'Horse 3'], 2],
     [[4, 3, 2, 1], ['Horse 4', 'Horse 3', 'Horse 2', 'Horse 1'], 0],

@@ -5,7 +5,7 @@ import type { Competitor, Team } from '../../../rules/types';
 import { analytics } from '../../../services/hosted/analytics';
 import { Add, AnimatedView, Button, HStack, Spacer, spacing, Text } from '../../../ui';
 import { teamRiders } from '../competition/slots';
-import { StableRider } from './StableRider';
+import { StableRider, CHARITY_BADGE_OVERHANG } from './StableRider';
 import { SwipeToSell } from './SwipeToSell';
 
 export interface TeamTabProps {
@@ -47,6 +47,7 @@ export function TeamTab({
             label={rider.horseName}
             onPress={() => openDetails(rider)}
             onSell={() => sell(rider)}
+            overhang={CHARITY_BADGE_OVERHANG}
           >
             <StableRider rider={rider} />
           </SwipeToSell>
