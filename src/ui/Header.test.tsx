@@ -1,20 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Image } from 'react-native';
 
 import { FlashContext } from '../app/flash';
-import { Header, headerRight } from './Header';
+import { Header } from './Header';
+import { Logo } from './icons';
 import { SHARE_COPIED_MESSAGE } from './shareLeague';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn().mockResolvedValue(true) }));
 
 describe('Header right-hand side', () => {
   it.each([
-    [false, false, 'none'],
-    [true, false, 'logo'],
-    [false, true, 'picture'],
-    [true, true, 'none'],
-  ] as const)('showLogo %s, showPicture %s: %s', (showLogo, showPicture, right) => {
-    expect(headerRight(showLogo, showPicture)).toBe(right);
+    [false, false, { logo: 0, picture: 0 }],
+    [true, false, { logo: 1, picture: 0 }],
+    [false, true, { logo: 0, picture: 1 }],
+    [true, true, { logo: 0, picture: 0 }],
+  ] as const)('showLogo %s, showPicture %s draws %j', (showLogo, showPicture, drawn) => {
     render(
       <Header
         title="Oakfield"
@@ -23,7 +24,10 @@ describe('Header right-hand side', () => {
         imageURL="https://x.test/a.png"
       />,
     );
-    expect(screen.getByTestId(`header-right-${right}`)).toBeOnTheScreen();
+    const pictures = screen
+      .UNSAFE_queryAllByType(Image)
+      .filter((image) => image.props.source?.uri === 'https://x.test/a.png');
+    expect({ logo: screen.UNSAFE_queryAllByType(Logo).length, picture: pictures.length }).toEqual(drawn);
   });
 
   it('replaces a picture that fails to load by the placeholder', () => {

@@ -34,7 +34,8 @@ export function Popup({
       onRequestClose={onRequestClose}
     >
       {children}
-      {above}
+      {/* A closing pop-up may stay drawn while it slides away; its banner goes at once. */}
+      {visible ? above : null}
     </Modal>
   );
 }

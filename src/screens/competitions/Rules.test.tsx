@@ -27,7 +27,11 @@ describe.each(['Rules', 'LeagueRules'] as const)('the rules under "%s"', (route)
     openRoute(route);
     expect(await screen.findByText('How to play Brindlemark')).toBeTruthy();
     expect(screen.getByText('Rules')).toBeTruthy();
-    expect(RULE_SECTIONS.map((s) => s.heading)).toEqual([
+    const drawn = screen
+      .getAllByRole('button')
+      .filter((button) => button.props.accessibilityState?.expanded !== undefined)
+      .map((button) => button.props.accessibilityLabel);
+    expect(drawn).toEqual([
       'Competitions',
       'Picking a team',
       'In competition changes',

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { marketStatusAt } from '../../../rules/marketClock';
+import { colors } from '../../../ui';
 import { marketLine, MarketStatus } from './MarketStatus';
 import { spentShare, StableOverview } from './StableOverview';
 
@@ -50,7 +51,22 @@ describe('the overview', () => {
     expect(screen.getByTestId('stable-overview')).toHaveTextContent(
       /Budget Remaining\$8\.9m spent\s*\|\s*Picked: 4\/4\$1\.1m/,
     );
-    expect(screen.getByText('4/4')).toHaveStyle({ color: 'rgba(75, 209, 193, 1)' });
+  });
+
+  it.each([
+    [4, colors.secondary100],
+    [3, colors.grey30],
+    [0, colors.grey30],
+  ])('draws %d of 4 picked in its colour', (picked, colour) => {
+    render(
+      <StableOverview
+        marketClose={new Date(Date.now() + 2 * HOUR).toISOString()}
+        picked={picked}
+        budgetRemaining={1_000_000}
+        budgetSpent={0}
+      />,
+    );
+    expect(screen.getByText(`${picked}/4`)).toHaveStyle({ color: colour });
   });
 
   it.each([

@@ -172,6 +172,19 @@ describe('the overlay', () => {
     expect(screen.queryByLabelText('Buy')).toBeNull();
   });
 
+  it.each([
+    ['another combination starts again at "Horse"', 99, true],
+    ['the same combination redrawn (a new price) keeps the tab', 7, false],
+  ])('%s', (_case, nextId, reset) => {
+    const { props, view } = open();
+    fireEvent.press(screen.getByText('Results'));
+    expect(screen.queryByText('Simple Metrics')).toBeNull();
+    const next = { ...combination(), id: nextId, price: 2_000_000 };
+    view.rerender(<CompetitorDetails {...props} competitor={next} />);
+    expect(screen.queryByText('Simple Metrics') !== null).toBe(reset);
+    expect(screen.queryByText('Recent Dressage Results') !== null).toBe(!reset);
+  });
+
   it('closes from the close icon', () => {
     const { props } = open();
     fireEvent.press(screen.getByLabelText('Close details'));

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Chevron, colors } from '../../../ui';
 
 import type { CurrentUser } from '../../../services/hosted/auth';
 import { competitor, heldTeam } from '../testing/fixtures';
@@ -81,23 +84,39 @@ beforeEach(async () => {
 });
 
 describe('the market table', () => {
-  const sorts = phaseViews.flatMap((view, tab) =>
-    view.headers.flatMap((header) => [
-      [view.label, header.name, tab, 1],
-      [view.label, header.name, tab, 2],
-    ]),
-  ) as [string, string, number, number][];
+  // The team's Elm and Cedar stay on top; each part follows the column (a tap on a new column sorts
+  // ascending, the next reverses it; the list starts sorted by name, so its first tap reverses).
+  it.each([
+    ['General', 'Price', 1, ['Elm', 'Cedar', 'Birch', 'Alder', 'Damson']],
+    ['General', 'Combination', 2, ['Cedar', 'Elm', 'Alder', 'Birch', 'Damson']],
+    ['DR', '6RA', 1, ['Cedar', 'Elm', 'Damson', 'Alder', 'Birch']],
+    ['XCJ', 'XCJ10', 2, ['Cedar', 'Elm', 'Birch', 'Damson', 'Alder']],
+    ['XCT', 'TSR', 1, ['Cedar', 'Elm', 'Damson', 'Alder', 'Birch']],
+    ['SJ', 'SJ6', 2, ['Elm', 'Cedar', 'Birch', 'Damson', 'Alder']],
+  ] as const)('on %s, %s tapped %d times: %j', async (label, name, taps, order) => {
+    renderTab();
+    await act(async () => undefined);
+    fireEvent.press(screen.getAllByRole('tab')[phaseViews.findIndex((view) => view.label === label)]);
+    for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByLabelText(`Sort by ${name}`));
+    expect(shownHorses()).toEqual(order);
+  });
 
-  it.each(sorts)(
-    "keeps the team's rows on top on %s sorted by %s (%d, tapped %d times)",
-    async (_l, name, tab, taps) => {
-      renderTab();
+  it.each([
+    ['above its base price', 1_200_000, 1_000_000, colors.successGreen100, 'top'],
+    ['below its base price', 800_000, 1_000_000, colors.red100, 'bottom'],
+    ['at its base price', 1_000_000, 1_000_000, colors.primary100, null],
+  ] as const)(
+    'draws a price %s in its colour, with its chevron',
+    async (_case, price, basePrice, colour, chevron) => {
+      renderTab({ competitors: [competitor(9, { horseName: 'Fir', price, basePrice })], team: heldTeam([]) });
       await act(async () => undefined);
-      fireEvent.press(screen.getAllByRole('tab')[tab]);
-      for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByLabelText(`Sort by ${name}`));
-      const horses = shownHorses();
-      expect(new Set(horses.slice(0, 2))).toEqual(new Set(['Elm', 'Cedar']));
-      expect(horses).toHaveLength(5);
+      const drawn = screen.getByTestId('row-price');
+      expect(StyleSheet.flatten(drawn.props.style).color).toBe(colour);
+      const row = screen.getByTestId('market-row');
+      const chevrons = within(row)
+        .UNSAFE_queryAllByType(Chevron)
+        .map((c) => c.props.direction);
+      expect(chevrons).toEqual(chevron ? [chevron] : []);
     },
   );
 
