@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { analytics } from '../../../services/hosted/analytics';
+import { Chevron, colors } from '../../../ui';
 import { competitor, heldTeam } from '../testing/fixtures';
 import { priceMove, riderFigure } from './StableRider';
 import { TeamTab, type TeamTabProps } from './TeamTab';
@@ -78,6 +79,29 @@ describe('the team tab', () => {
 });
 
 describe('a slot card', () => {
+  it.each([
+    ['risen since it was bought', 1_700_000, 1_500_000, 'top', colors.successGreen100, '$200k'],
+    ['fallen since it was bought', 1_300_000, 1_500_000, 'bottom', colors.red100, '-$200k'],
+    ['at the price paid', 1_500_000, 1_500_000, null, null, null],
+  ] as const)(
+    'draws a price %s with its chevron and change',
+    (_case, price, paid, direction, colour, change) => {
+      renderTab([1], {
+        team: heldTeam([1], { competitor1PurchasePrice: paid }).team,
+        competitors: [competitor(1, { price }), ...field.slice(1)],
+      });
+      const card = screen.getByLabelText('Horse 1 details');
+      const chevrons = within(card)
+        .UNSAFE_queryAllByType(Chevron)
+        .map((c) => [c.props.direction, c.props.fill]);
+      expect(chevrons).toEqual(direction ? [[direction, expect.anything()]] : []);
+      if (change) {
+        expect(within(card).getByText(change)).toHaveStyle({ color: colour });
+        expect(colors[chevrons[0][1] as keyof typeof colors]).toBe(colour);
+      }
+    },
+  );
+
   it.each([
     [
       'bought for 1.5m, now 1.7m',
