@@ -4,7 +4,8 @@ import { colors, spacing, type ColorFamily, type SpacingToken } from './theme';
 
 export interface BoxProps extends ViewProps {
   bg?: ColorFamily;
-  borderW?: SpacingToken;
+  /** A spacing token, or "thin" for the one-point rim of the white panels. */
+  borderW?: SpacingToken | 'thin';
   radius?: SpacingToken;
   disabled?: boolean;
 }
@@ -30,7 +31,7 @@ export function Box({
         {
           backgroundColor: fill,
           borderColor: rim,
-          borderWidth: spacing[borderW],
+          borderWidth: borderW === 'thin' ? 1 : spacing[borderW],
           borderRadius: spacing[radius],
           opacity: disabled ? 0.5 : 1,
         },

@@ -7,11 +7,11 @@
  * - `onSelectCompetitor(competitor)`: opens the details overlay for a pick.
  */
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { formatToPercentage } from '../../../rules/competition';
 import type { Competitor } from '../../../rules/types';
-import { colors, Spacer, spacing, Text } from '../../../ui';
+import { Box, Spacer, spacing, Text } from '../../../ui';
 import { CompetitorPicture } from '../details/CompetitorPicture';
 import { nameLines, popularPicks } from './popular';
 
@@ -26,12 +26,10 @@ export function PopularRiders({ competitors, onSelectCompetitor }: PopularRiders
   // Worked out once per showing: later pick-rate changes wait until the strip is shown again.
   const [picks] = useState(() => popularPicks(competitors));
   return (
-    <View
+    <Box
+      bg="white"
+      borderW="thin"
       style={{
-        backgroundColor: colors.white100,
-        borderRadius: spacing.x4,
-        borderWidth: 1,
-        borderColor: colors.primary4,
         padding: spacing.x4,
         marginHorizontal: spacing.x4,
         flexDirection: 'row',
@@ -47,7 +45,7 @@ export function PopularRiders({ competitors, onSelectCompetitor }: PopularRiders
           <Pick key={String(pick.id)} pick={pick} onPress={() => onSelectCompetitor(pick)} />
         ))
       )}
-    </View>
+    </Box>
   );
 }
 

@@ -1,21 +1,15 @@
 import { View } from 'react-native';
 
-import { colors, spacing, Text } from '../../../ui';
+import { Box, spacing, Text } from '../../../ui';
 import { dayLabel, weatherEmoji, type ForecastDay } from './weather';
 
 /** The coming days side by side: a large emoji over the date, or "N/A" for an unknown condition. */
 export function WeatherWidget({ days }: { days: ForecastDay[] }) {
   return (
-    <View
-      style={{
-        backgroundColor: colors.white100,
-        borderRadius: spacing.x4,
-        borderWidth: 1,
-        borderColor: colors.primary4,
-        paddingVertical: spacing.x4,
-        flexDirection: 'row',
-        justifyContent: 'space-around',
-      }}
+    <Box
+      bg="white"
+      borderW="thin"
+      style={{ paddingVertical: spacing.x4, flexDirection: 'row', justifyContent: 'space-around' }}
     >
       {days.map((day) => {
         const emoji = weatherEmoji(day.icon);
@@ -36,6 +30,6 @@ export function WeatherWidget({ days }: { days: ForecastDay[] }) {
           </View>
         );
       })}
-    </View>
+    </Box>
   );
 }
