@@ -146,6 +146,16 @@ describe('the market table', () => {
     expect((props.sell as jest.Mock).mock.calls.length).toBe(expected.sell ? 1 : 0);
   });
 
+  it('names each row to assistive tech as a button that opens its details', async () => {
+    renderTab();
+    await act(async () => undefined);
+    const rows = screen.getAllByTestId('market-row');
+    expect(rows.map((row) => row.props.accessibilityRole)).toEqual(rows.map(() => 'button'));
+    expect(screen.getByRole('button', { name: 'Birch' })).toBe(
+      rows.find((row) => row.props.accessibilityLabel === 'Birch'),
+    );
+  });
+
   it('opens the details from anywhere on a row but its button', async () => {
     const props = renderTab();
     await act(async () => undefined);
