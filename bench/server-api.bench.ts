@@ -41,7 +41,7 @@ interface Target {
 // ---------------------------------------------------------------------------------------------- the servers
 
 async function serve(): Promise<void> {
-  const { buildApp } = await import('../server/src/app.ts');
+  const { buildApp, LISTEN_BACKLOG } = await import('../server/src/app.ts');
   const { generateField, insertField } = await import('../server/src/demo/world.ts');
   const repo = await import('../server/src/game/repository.ts');
   const { seededRng } = await import('../server/src/game/rng.ts');
@@ -137,7 +137,7 @@ async function serve(): Promise<void> {
   };
   game.addHook('onRequest', async (request) => tradeFirst(request));
 
-  for (const app of [game, quiet]) await app.listen({ port: 0, host: '127.0.0.1' });
+  for (const app of [game, quiet]) await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const urlOf = (app: { server: { address(): unknown } }) =>
     `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
   const gameUrl = urlOf(game);

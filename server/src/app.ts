@@ -33,6 +33,9 @@ declare module 'fastify' {
   }
 }
 
+/** Connections the kernel keeps waiting to be accepted (node's default is 511). */
+export const LISTEN_BACKLOG = 4096;
+
 // The app is built without listening so tests can start it on a free port.
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig({}), ...options.config };

@@ -1,4 +1,4 @@
-import { buildApp } from './app.ts';
+import { buildApp, LISTEN_BACKLOG } from './app.ts';
 import { loadConfig } from './config.ts';
 
 const config = loadConfig();
@@ -9,7 +9,8 @@ const app = await buildApp({
   config,
 });
 
-const address = await app.listen({ port: config.PORT, host: config.HOST });
+// A long accept queue: at a market's close hundreds of players connect at once, and a short one turns them away.
+const address = await app.listen({ port: config.PORT, host: config.HOST, backlog: LISTEN_BACKLOG });
 // One plain line whatever the log level: `npm start` and the browser tests wait for it.
 console.log(`Brindlemark game server ready at ${address}/`);
 

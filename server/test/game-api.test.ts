@@ -227,6 +227,22 @@ describe('game API', () => {
       assert.equal(share, 1);
     });
 
+    it('writes nothing for a change that leaves the team as it was', async () => {
+      const { id, combos } = addCompetition(server.app);
+      const made = (
+        await send('POST', 'teams/', alice.idToken, { competition_id: id, competitor1_id: combos[0].id })
+      ).body.team;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      for (const [method, path, body] of [
+        ['PUT', `teams/${made.id}`, { ...made }],
+        ['POST', 'teams/', { competition_id: id, competitor1_id: combos[0].id }],
+      ] as const) {
+        const again = await send(method, path, alice.idToken, body);
+        assert.equal(again.status, 200);
+        assert.equal(again.body.team.updated_at, made.updated_at, method);
+      }
+    });
+
     it('keeps every picked share right through trades, each read right after', async () => {
       const { id, combos } = addCompetition(server.app, {
         prices: [1 * M, 1 * M, 1 * M, 1 * M, 1 * M, 1 * M],

@@ -60,6 +60,12 @@ function marketOf(
   return new Map(rows.map((c) => [c.id, { id: c.id, price: c.price, status: c.current_status }]));
 }
 
+/** A change that leaves the team exactly as it was writes nothing (a repeated tap, or a closed market's no-op). */
+function unchanged(existing: TeamRow, next: TeamState): boolean {
+  const columns = slotColumns(next);
+  return (Object.keys(columns) as (keyof typeof columns)[]).every((key) => columns[key] === existing[key]);
+}
+
 /** The combinations a trade took in or let go, whose picked shares have moved. */
 function traded(before: readonly (number | null)[], after: readonly (number | null)[]): number[] {
   const a = new Set(before.filter((id) => id !== null));
@@ -107,6 +113,7 @@ export function buyIntoTeam(
     let id: number;
     if (existing) {
       id = existing.id;
+      if (unchanged(existing, result.team)) return { team: existing, created: false };
       teams.update(db, { id, ...slotColumns(result.team) });
     } else {
       id = teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
@@ -152,6 +159,7 @@ export function changeTeam(
       rng,
     );
     if (!result.ok) throw httpError(result.status, result.message);
+    if (unchanged(existing, result.team)) return existing;
     teams.update(db, { id: teamId, ...slotColumns(result.team) });
     invalidatePicks(
       db,
