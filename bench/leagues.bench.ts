@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
-const DURATION_S = 5;
+const DURATION_S = 3;
+const ROUNDS = 3;
 const TEAMS = 10_000;
 const PAST_COMPETITIONS = 50;
 const PRIVATE_LEAGUES = 500;
@@ -231,14 +232,23 @@ async function main(): Promise<void> {
     const compare = async (label: string, path: string, firstMs: number) => {
       const run = (base: string) =>
         load({ url: base + path, headers, connections: 50, duration: DURATION_S, pipelining: 1 });
+      // Rounds alternate between the two servers and each keeps its best: on a shared machine the load of
+      // others comes and goes, and should not fall on one side only.
       await run(target.bareUrl);
-      const bare = await run(target.bareUrl);
       await run(target.gameUrl);
-      const game = await run(target.gameUrl);
+      const best = (a: autocannon.Result | null, b: autocannon.Result) =>
+        a && a.requests.average >= b.requests.average ? a : b;
+      let bare: autocannon.Result | null = null;
+      let game: autocannon.Result | null = null;
+      for (let round = 0; round < ROUNDS; round++) {
+        bare = best(bare, await run(target.bareUrl));
+        game = best(game, await run(target.gameUrl));
+      }
+      if (!bare || !game) throw new Error('no rounds');
       const ratio = game.requests.average / bare.requests.average;
       const failed = game.non2xx + game.errors;
       console.log(
-        `${label} (50 connections, ${DURATION_S}s; the first read, from the store: ${f(firstMs, 1)} ms)`,
+        `${label} (50 connections, best of ${ROUNDS} rounds of ${DURATION_S}s; the first read, from the store: ${f(firstMs, 1)} ms)`,
       );
       console.log(`  bare route   ${f(bare.requests.average)} req/s   p99 ${f(bare.latency.p99, 1)} ms`);
       console.log(`  game server  ${f(game.requests.average)} req/s   p99 ${f(game.latency.p99, 1)} ms`);

@@ -1,21 +1,25 @@
 import type { Db } from '../storage/db.ts';
+import type { LeagueRow } from './repository.ts';
 
 /**
  * Answers kept between changes of the standings, all bounded (the oldest entry goes first):
+ * - each league's row, until it is deleted (nothing else changes it);
  * - each league's best lines, serialised, the same for every caller, until its standings or its teams' scores change;
  * - each league's size, for a few seconds at most (a completed team adds to it without touching the standings);
  * - each player's record, until any standing or ranking changes (the epoch moves) or the player's own country does;
  * - each caller's answer for a league, until the epoch moves, and for a few seconds at most.
+ * Whole answers are kept as the bytes sent, so a repeated read encodes nothing.
  */
 const MAX_ENTRIES = 1000;
 const MAX_RECORDS = 10_000;
 const COUNT_MS = 10_000;
 
 interface Stores {
+  rows: Map<number, LeagueRow>;
   lines: Map<number, string>;
   counts: Map<number, { value: number; until: number }>;
-  records: Map<string, { epoch: number; json: string }>;
-  answers: Map<string, { epoch: number; until: number; json: string }>;
+  records: Map<string, { epoch: number; json: Buffer }>;
+  answers: Map<string, { epoch: number; until: number; json: Buffer }>;
   epoch: number;
 }
 const stores = new WeakMap<Db, Stores>();
@@ -23,7 +27,14 @@ const stores = new WeakMap<Db, Stores>();
 function store(db: Db): Stores {
   let s = stores.get(db);
   if (!s) {
-    s = { lines: new Map(), counts: new Map(), records: new Map(), answers: new Map(), epoch: 0 };
+    s = {
+      rows: new Map(),
+      lines: new Map(),
+      counts: new Map(),
+      records: new Map(),
+      answers: new Map(),
+      epoch: 0,
+    };
     stores.set(db, s);
   }
   return s;
@@ -32,6 +43,23 @@ function store(db: Db): Stores {
 function put<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
   if (map.size >= max && !map.has(key)) map.delete(map.keys().next().value as K);
   map.set(key, value);
+}
+
+export function cachedLeague(
+  db: Db,
+  leagueId: number,
+  read: () => LeagueRow | undefined,
+): LeagueRow | undefined {
+  const s = store(db).rows;
+  const hit = s.get(leagueId);
+  if (hit) return hit;
+  const row = read();
+  if (row) put(s, leagueId, row, MAX_ENTRIES);
+  return row;
+}
+
+export function forgetLeague(db: Db, leagueId: number): void {
+  store(db).rows.delete(leagueId);
 }
 
 export function cachedLines(db: Db, leagueId: number, build: () => string): string {
@@ -59,21 +87,21 @@ export function cachedAnswer(
   uid: string,
   nowMs: number,
   build: () => string,
-): string {
+): Buffer {
   const s = store(db);
   const key = `${leagueId}|${uid}`;
   const hit = s.answers.get(key);
   if (hit && hit.epoch === s.epoch && nowMs < hit.until) return hit.json;
-  const json = build();
+  const json = Buffer.from(build());
   put(s.answers, key, { epoch: s.epoch, until: nowMs + COUNT_MS, json }, MAX_RECORDS);
   return json;
 }
 
-export function cachedRecord(db: Db, uid: string, build: () => string): string {
+export function cachedRecord(db: Db, uid: string, build: () => string): Buffer {
   const s = store(db);
   const hit = s.records.get(uid);
   if (hit && hit.epoch === s.epoch) return hit.json;
-  const json = build();
+  const json = Buffer.from(build());
   put(s.records, uid, { epoch: s.epoch, json }, MAX_RECORDS);
   return json;
 }

@@ -1,7 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
-import { cachedAnswer, cachedCount, cachedLines, invalidateLeagues } from './leagueCache.ts';
+import {
+  cachedAnswer,
+  cachedCount,
+  cachedLeague,
+  cachedLines,
+  forgetLeague,
+  invalidateLeagues,
+} from './leagueCache.ts';
 import { refreshCompetition } from './leagueStandings.ts';
 import { marketStateAt } from './market.ts';
 import {
@@ -53,7 +60,7 @@ function countUsers(db: Db, l: LeagueRow): number {
     return leagues.competitionLeagueCount(db, l.id, l.competition_id);
   if (l.grouping_type === 'LOC') {
     const own = l.competition_id === null ? undefined : leagues.competitionLeague(db, l.competition_id);
-    return own ? standings.of(db, own.id).length : 0;
+    return own ? standings.count(db, own.id) : 0;
   }
   if (l.grouping_type === 'LOL' && l.competition_id !== null)
     return new Set(leagues.membersOfCompetition(db, l.competition_id, 'PUO').map(([, uid]) => uid)).size;
@@ -135,7 +142,8 @@ export function featuredLeagues(db: Db, uid: string) {
 }
 
 export function leagueOr404(db: Db, id: number): LeagueRow {
-  const l = leagues.byId(db, id);
+  // A league's own fields never change, so its row is kept until it is deleted.
+  const l = cachedLeague(db, id, () => leagues.byId(db, id));
   if (!l) throw httpError(404, LEAGUE_MESSAGES.notFound(id));
   return l;
 }
@@ -187,9 +195,11 @@ function topJson(db: Db, l: LeagueRow, origin: string): string {
   });
 }
 
-/** GET leagues/<id> as JSON text: the caller's fields around the kept lines. */
-/** The public address is fixed for the process, so it is asked for only when an answer is built. */
-export function leagueDetailJson(db: Db, id: number, uid: string, origin: () => string): string {
+/**
+ * GET leagues/<id> as the bytes sent: the caller's fields around the kept lines. The public address is fixed for
+ * the process, so it is asked for only when an answer is built.
+ */
+export function leagueDetailJson(db: Db, id: number, uid: string, origin: () => string): Buffer {
   const l = readableLeague(db, id, uid);
   return cachedAnswer(db, l.id, uid, Date.now(), () => {
     const head = JSON.stringify(leagueWire(db, l, uid));
@@ -322,6 +332,7 @@ export function deletePrivateLeague(db: Db, uid: string, id: number): Change {
     const l = leagueOr404(db, id);
     if (l.grouping_type !== 'PUO' || l.owner_uid !== uid) throw httpError(403, LEAGUE_MESSAGES.notOwner);
     leagues.delete(db, l.id);
+    forgetLeague(db, l.id);
     db.prepare('DELETE FROM pictures WHERE name = ?').run(`avatars/${l.id}`);
     const changed = l.competition_id === null ? [] : refreshCompetition(db, l.competition_id, false);
     invalidateLeagues(db, [l.id, ...changed]);

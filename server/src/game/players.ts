@@ -12,7 +12,7 @@ import { absoluteUrl, penaltiesOf } from './wire.ts';
  * GET users/ as JSON text, kept until a standing, a ranking or the player's country changes. The public address
  * is fixed for the process, so it is asked for only when the answer is built.
  */
-export function playerRecordJson(db: Db, uid: string, origin: () => string): string {
+export function playerRecordJson(db: Db, uid: string, origin: () => string): Buffer {
   return cachedRecord(db, uid, () => JSON.stringify({ user: playerRecord(db, uid, origin()) }));
 }
 

@@ -638,6 +638,11 @@ export const standings = {
   of(db: Db, leagueId: number): StandingRow[] {
     return statement(db, 'SELECT * FROM league_standings WHERE league_id = ?').all(leagueId) as StandingRow[];
   },
+  count(db: Db, leagueId: number): number {
+    return statement(db, 'SELECT COUNT(*) FROM league_standings WHERE league_id = ?')
+      .pluck()
+      .get(leagueId) as number;
+  },
   forPlayer(db: Db, leagueId: number, uid: string): StandingRow | undefined {
     return statement(db, 'SELECT * FROM league_standings WHERE league_id = ? AND uid = ?').get(
       leagueId,

@@ -52,8 +52,8 @@ export async function leagueRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>('/leagues/:id', guarded, async (request, reply) => {
     const id = idParam(request.params.id, 'league');
-    const text = leagueDetailJson(app.db, id, userOf(request).uid, () => publicBase(app));
-    return reply.type(json).send(text);
+    const bytes = leagueDetailJson(app.db, id, userOf(request).uid, () => publicBase(app));
+    return reply.type(json).send(bytes);
   });
 
   app.delete<{ Params: { id: string } }>('/leagues/:id', guarded, async (request, reply) => {
