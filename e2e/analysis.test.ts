@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
-import { adminToken, launchBrowser, newPhone, serverUrl, snap, webUrl } from './lib/browser.ts';
+import { demoPassword, launchBrowser, newPhone, serverUrl, snap, webUrl } from './lib/browser.ts';
 
 interface Session {
   uid: string;
@@ -53,33 +53,28 @@ async function newAccount(firstName: string): Promise<{ email: string; session: 
   return { email, session };
 }
 
-/** The player enters the competition still taking pre-registrations, which the operator then runs to its end. */
-async function playOneCompetition(session: Session): Promise<void> {
-  const list = await call<{ id: number; is_pre_reg?: boolean }[]>('competitions/');
-  const preReg = list.find((c) => c.is_pre_reg);
-  assert.ok(preReg, 'the demo world has a competition taking pre-registrations');
-  const admin = (step: string) =>
-    call<{ step: string }>(`admin/competitions/${preReg.id}/${step}`, { token: adminToken, body: {} });
-  await admin('publish');
-  await call('teams/', {
-    token: session.idToken,
-    body: { competition_id: preReg.id, randomize_remaining: true },
-  });
-  for (let steps = 0; steps < 20; steps += 1) {
-    const { step } = await admin('advance');
-    if (step === 'finish') return;
+/** The demo player who played the most finished competitions, signed in through the accounts API. */
+async function richestDemoPlayer(): Promise<{ email: string; record: Record }> {
+  assert.ok(demoPassword, 'the browser tests open the demo players for sign-in');
+  let richest: { email: string; record: Record } | undefined;
+  for (let n = 1; n <= 40; n += 1) {
+    const email = `demo-player-${String(n).padStart(2, '0')}@demo.brindlemark.test`;
+    const session = await call<Session>('accounts/sign-in', { body: { email, password: demoPassword } });
+    const record = await call<Record>('users/', { token: session.idToken });
+    if (!richest || record.user.teams.length > richest.record.user.teams.length) richest = { email, record };
   }
-  assert.fail('the competition did not finish');
+  assert.ok(richest, 'the demo world has players');
+  return richest;
 }
 
 const visible = (page: Page, value: string) =>
   page.getByText(value, { exact: true }).filter({ visible: true }).first();
 
-async function signIn(page: Page, email: string) {
+async function signIn(page: Page, email: string, secret = password) {
   await page.goto(webUrl + '/');
   await visible(page, 'Please log in to continue').waitFor({ timeout: 20_000 });
   await page.getByLabel('E-mail', { exact: true }).filter({ visible: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(secret);
   await page.getByRole('button', { name: 'Log In', exact: true }).filter({ visible: true }).click();
   await visible(page, 'Active Competitions').waitFor({ timeout: 20_000 });
 }
@@ -116,16 +111,14 @@ describe('player analysis in the browser', () => {
   });
   after(() => browser.close());
 
-  it('a player with finished competitions sees the figures, the trend, favourite riders, history and badges', async () => {
-    const { email, session } = await newAccount('Orla');
-    await playOneCompetition(session);
-    const record = await call<Record>('users/', { token: session.idToken });
+  it('a demo player with a long history sees the figures, the trend, favourite riders, history and badges', async () => {
+    const { email, record } = await richestDemoPlayer();
     const teams = record.user.teams;
     assert.ok(teams.length >= 1, 'the player has a history');
 
     const { context, page } = await newPhone(browser, { hasSeenOnboarding: 'true' });
     try {
-      await signIn(page, email);
+      await signIn(page, email, demoPassword);
       await openAnalysis(page);
       const scores = teams.map((t) => Number(t.score));
       const best = Math.min(...scores);
@@ -179,7 +172,10 @@ describe('player analysis in the browser', () => {
       assert.equal(states.length, 11);
       assert.equal(states.filter((s) => s.endsWith(', earned')).length, earned.size);
       assert.ok(states.includes('Participant Manager, earned'));
-      await visible(page, `${record.user.competitions_played}/5 Competitions`).waitFor();
+      const played = record.user.competitions_played;
+      const target = [5, 15, 30, 50].find((step) => played < step);
+      if (target) await visible(page, `${played}/${target} Competitions`).waitFor();
+      else assert.equal(await visible(page, 'Progression').count(), 0);
       await snap(page, 'analysis-rich-achievements');
 
       // The tab row stays pinned under the bar while the page scrolls under it.

@@ -24,12 +24,13 @@ try {
 
 const work = mkdtempSync(join(tmpdir(), 'brindlemark-e2e-'));
 const adminToken = randomBytes(24).toString('hex');
+const demoPassword = randomBytes(12).toString('hex');
 const webPort = await freePort();
 const server = await startGameServer({
   dataDir: join(work, 'data'),
   adminToken,
   webPort,
-  env: { LOG_LEVEL: 'warn' },
+  env: { LOG_LEVEL: 'warn', DEMO_PASSWORD: demoPassword },
 });
 let site;
 let code = 1;
@@ -57,6 +58,7 @@ try {
       E2E_WEB_URL: site.url,
       E2E_SERVER_URL: server.baseUrl,
       E2E_ADMIN_TOKEN: adminToken,
+      E2E_DEMO_PASSWORD: demoPassword,
     },
   );
 } catch (error) {

@@ -6,6 +6,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
 export const serverUrl = process.env.E2E_SERVER_URL ?? 'http://127.0.0.1:4000/';
 export const adminToken = process.env.E2E_ADMIN_TOKEN ?? '';
+/** The demo players' password, so a test can sign in as one with a long history. */
+export const demoPassword = process.env.E2E_DEMO_PASSWORD ?? '';
 
 const screenshotDir = join(process.cwd(), 'e2e', 'screenshots');
 

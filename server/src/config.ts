@@ -33,6 +33,8 @@ const schema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** The operator's token; made at each start and written beside the data when unset. */
   ADMIN_TOKEN: secret,
+  /** When set, the demo world's generated players can sign in with it (see the README); nobody can when unset. */
+  DEMO_PASSWORD: secret,
   /** The key ID tokens are signed with; made once and kept in the store when unset. */
   TOKEN_SECRET: secret,
   /** The start of every absolute address the server writes; the address it listens on when unset. */

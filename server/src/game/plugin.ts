@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { openDemoAccounts } from '../demo/accounts.ts';
 import { seedDemoWorld } from '../demo/world.ts';
 import { adminRoutes } from '../routes/admin.ts';
 import { competitionRoutes } from '../routes/competitions.ts';
@@ -44,6 +45,10 @@ async function game(app: FastifyInstance, options: GameOptions) {
   }
   setLeaguePictureRule(ownsLeaguePicture);
   if (options.seed && seedDemoWorld(app.db)) app.log.info('Seeded the demo world');
+  if (options.seed && app.config.DEMO_PASSWORD) {
+    const opened = await openDemoAccounts(app.db, app.config.DEMO_PASSWORD);
+    if (opened) app.log.info(`Opened ${opened} demo players for sign-in`);
+  }
   await app.register(competitionRoutes);
   await app.register(teamRoutes);
   await app.register(userRoutes);

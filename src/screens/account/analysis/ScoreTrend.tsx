@@ -27,14 +27,25 @@ function layout(width: number, count: number) {
   };
 }
 
-/** The value range drawn, with room above the highest point for its label and below the lowest for its dot. */
+// Space kept above the highest dot for its label, and below the lowest for the dot itself.
+const ROOM_ABOVE = LABEL_ABOVE + fontSizes.x2;
+const ROOM_BELOW = DOT_DRAWN + 4;
+
+/**
+ * The value range drawn: the highest score just low enough for its label to show, the lowest just
+ * above the bottom edge. Equal scores sit in the middle.
+ */
 function range(points: readonly TrendPoint[]) {
   const values = points.map((p) => p.value);
-  const low = Math.min(...values);
-  const high = Math.max(...values);
-  const pad = Math.max((high - low) * 0.3, 1);
-  const offset = Math.max(0, low - pad);
-  return { yAxisOffset: offset, maxValue: high + pad - offset };
+  let low = Math.min(...values);
+  let high = Math.max(...values);
+  if (high === low) [low, high] = [low - 1, high + 1];
+  const bottom = ROOM_BELOW / TREND_HEIGHT;
+  const top = 1 - ROOM_ABOVE / TREND_HEIGHT;
+  const maxValue = (high - low) / (top - bottom);
+  const offset = low - bottom * maxValue;
+  // The chart takes no offset below zero; near-zero scores then sit a little lower.
+  return offset >= 0 ? { yAxisOffset: offset, maxValue } : { yAxisOffset: 0, maxValue: high / top };
 }
 
 /** The score trend: a line through the points with their scores above them; no axes, grid or fill. */
@@ -46,11 +57,10 @@ export function ScoreTrend({ points, width }: { points: readonly TrendPoint[]; w
     <View testID="score-trend" style={{ height: TREND_HEIGHT }}>
       <LineChart
         data={points.map((p) => ({ value: p.value, dataPointText: p.label }))}
-        height={TREND_HEIGHT - LABEL_ABOVE}
+        height={TREND_HEIGHT}
         width={width}
         {...layout(width, points.length)}
         {...range(points)}
-        overflowTop={LABEL_ABOVE}
         disableScroll
         // Nothing is animated: the library would otherwise run a timer per possible line after drawing.
         animateTogether
