@@ -20,6 +20,8 @@ export interface PastTeam {
 }
 
 export interface PlayerUser {
+  /** The record's owner; the device keeps one copy per address, whoever signed in. */
+  uid?: string;
   rank?: number | null;
   managerRankingScore?: number;
   competitionsPlayed?: number | null;

@@ -12,7 +12,8 @@ import { badgeRows } from './badgeTable';
 
 const BAR_HEIGHT = 6;
 
-function Heading({ children }: { children: string }) {
+/** A block's heading on the account screens. */
+export function SectionHeading({ children }: { children: string }) {
   return (
     <>
       <Text size="x4" weight="semibold">
@@ -29,7 +30,7 @@ function ProgressionBlock({ played }: { played: number | null | undefined }) {
   if (!progression) return null;
   return (
     <View testID="progression">
-      <Heading>Progression</Heading>
+      <SectionHeading>Progression</SectionHeading>
       <Box bg="white" style={{ padding: spacing.x4 }}>
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Text size="x4" testID="progression-level">
@@ -74,7 +75,7 @@ export function AchievementsView({ record }: { record?: PlayerRecord }) {
   return (
     <View style={{ padding: spacing.x4 }}>
       {user ? <ProgressionBlock played={user.competitionsPlayed} /> : null}
-      <Heading>Badges</Heading>
+      <SectionHeading>Badges</SectionHeading>
       <Box bg="white" style={{ paddingVertical: spacing.x4 }}>
         {badgeRows().map((row, index) => (
           <View key={index} style={{ flexDirection: 'row', marginTop: index ? spacing.x4 : 0 }}>

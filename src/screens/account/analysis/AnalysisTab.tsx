@@ -3,19 +3,9 @@ import { View } from 'react-native';
 
 import { favouriteRiders, nameLines, overviewOf, trendOf, type PastTeam } from '../../../rules/playerRecord';
 import { Box, Spacer, spacing, Text } from '../../../ui';
+import { SectionHeading } from '../achievements/AchievementsView';
 import { RiderPhoto } from './RiderPhoto';
 import { ScoreTrend } from './ScoreTrend';
-
-export function Heading({ children }: { children: string }) {
-  return (
-    <>
-      <Text size="x4" weight="semibold">
-        {children}
-      </Text>
-      <Spacer height="x3" />
-    </>
-  );
-}
 
 function Tile({
   value,
@@ -54,14 +44,14 @@ export function AnalysisTab({ teams }: { teams: readonly PastTeam[] }) {
   const riders = favouriteRiders(teams);
   return (
     <View style={{ padding: spacing.x4 }}>
-      <Heading>Overview</Heading>
+      <SectionHeading>Overview</SectionHeading>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <Tile value={overview.best} label="Best Score" side={side} onWidth={setSide} />
         <Tile value={overview.average} label="Avg Score" side={side} />
         <Tile value={overview.shows} label="Shows" side={side} />
       </View>
       <Spacer height="x6" />
-      <Heading>Score Trend</Heading>
+      <SectionHeading>Score Trend</SectionHeading>
       <Box
         bg="white"
         testID="score-trend-box"
@@ -71,7 +61,7 @@ export function AnalysisTab({ teams }: { teams: readonly PastTeam[] }) {
         <ScoreTrend points={trendOf(teams)} width={chartWidth} />
       </Box>
       <Spacer height="x6" />
-      <Heading>Favourite Riders</Heading>
+      <SectionHeading>Favourite Riders</SectionHeading>
       <Box
         bg="white"
         testID="favourite-riders"

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 
 import { AccountContext, useAccount, type AccountAccessor } from '../../../app/account';
-import type { PastTeam, PlayerRecord } from '../../../rules/playerRecord';
+import type { PastTeam } from '../../../rules/playerRecord';
 import { auth } from '../../../services/hosted/auth';
 import { CACHE_PREFIX, http } from '../../../services/http';
 import { settings } from '../../../services/settings';
@@ -103,8 +103,7 @@ describe('a new player against the game server', () => {
 });
 
 describe('the device copy of the record, when the server cannot be asked', () => {
-  const cached = (uid?: string) =>
-    playerRecord({ uid, teams: [pastTeam('Ardfert', 30.1, ['Ava Byrne'])] } as PlayerRecord['user']);
+  const cached = (uid?: string) => playerRecord({ uid, teams: [pastTeam('Ardfert', 30.1, ['Ava Byrne'])] });
 
   it.each([
     ['shown to a guest', undefined, null, ['30.1', '30.1', 1]],

@@ -17,7 +17,7 @@ export const ANALYSIS_TABS = ['Analysis', 'History', 'Achievements'];
  */
 function ownRecord(record: PlayerRecord | undefined, uid: string | undefined): PlayerRecord | undefined {
   if (!record?.user) return undefined;
-  const owner = (record.user as { uid?: unknown }).uid;
+  const owner = record.user.uid;
   return owner === undefined || owner === uid ? record : undefined;
 }
 
