@@ -57,7 +57,7 @@ async function newAccount(firstName: string): Promise<{ email: string; session: 
 async function richestDemoPlayer(): Promise<{ email: string; record: Record }> {
   assert.ok(demoPassword, 'the browser tests open the demo players for sign-in');
   let richest: { email: string; record: Record } | undefined;
-  for (let n = 1; n <= 40; n += 1) {
+  for (let n = 1; n <= 120; n += 1) {
     const email = `demo-player-${String(n).padStart(2, '0')}@demo.brindlemark.test`;
     const session = await call<Session>('accounts/sign-in', { body: { email, password: demoPassword } });
     const record = await call<Record>('users/', { token: session.idToken });
@@ -114,7 +114,7 @@ describe('player analysis in the browser', () => {
   it('a demo player with a long history sees the figures, the trend, favourite riders, history and badges', async () => {
     const { email, record } = await richestDemoPlayer();
     const teams = record.user.teams;
-    assert.ok(teams.length >= 1, 'the player has a history');
+    assert.ok(teams.length > 5, `the player has a long history (${teams.length} teams)`);
 
     const { context, page } = await newPhone(browser, { hasSeenOnboarding: 'true' });
     try {
@@ -138,7 +138,7 @@ describe('player analysis in the browser', () => {
       const points = await trend
         .locator('svg circle')
         .evaluateAll((dots) => dots.map((dot) => dot.getBoundingClientRect().x));
-      assert.equal(points.length, drawn.length);
+      assert.equal(points.length, 5);
       assert.deepEqual(
         [...points].sort((a, b) => a - b),
         points,

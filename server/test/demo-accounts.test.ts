@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { demoEmail } from '../src/demo/accounts.ts';
-import { startServer, type Running } from './helper.ts';
+import { createTestUser, startServer, type Running } from './helper.ts';
 
 const password = 'demo-pass-word';
 
@@ -40,9 +40,15 @@ describe('demo players', () => {
     assert.ok(user.teams.length > 0, 'a demo player has played');
   });
 
+  it('the demo password opens no other account', async () => {
+    const player = await createTestUser(open);
+    const answer = await signIn(open, player.email);
+    assert.ok(answer.status >= 400 && answer.status < 500, `status ${answer.status}`);
+  });
+
   for (const [name, server, email, secret] of [
     ['with a wrong password', () => open, demoEmail('demo-player-02'), 'not-the-password'],
-    ['for a player the world does not have', () => open, demoEmail('demo-player-99'), password],
+    ['as a player the world does not have', () => open, demoEmail('demo-player-999'), password],
     ['when no demo password is set', () => start(undefined), demoEmail('demo-player-01'), password],
   ] as const) {
     it(`cannot sign in ${name}`, async () => {
