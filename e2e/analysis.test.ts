@@ -53,11 +53,12 @@ async function newAccount(firstName: string): Promise<{ email: string; session: 
   return { email, session };
 }
 
-/** The demo player who played the most finished competitions, signed in through the accounts API. */
+/** Of the first demo players, the one who played the most finished competitions, signed in through the accounts API. */
 async function richestDemoPlayer(): Promise<{ email: string; record: Record }> {
   assert.ok(demoPassword, 'the browser tests open the demo players for sign-in');
   let richest: { email: string; record: Record } | undefined;
-  for (let n = 1; n <= 120; n += 1) {
+  // A few are enough, and sign-ins are rate-limited for everyone on this machine.
+  for (let n = 1; n <= 10; n += 1) {
     const email = `demo-player-${String(n).padStart(2, '0')}@demo.brindlemark.test`;
     const session = await call<Session>('accounts/sign-in', { body: { email, password: demoPassword } });
     const record = await call<Record>('users/', { token: session.idToken });
