@@ -1,6 +1,7 @@
 import { inTransaction } from '../game/repository.ts';
+import { insertAccount } from '../hosted/accounts.ts';
 import { hashPassword } from '../hosted/passwords.ts';
-import type { Db } from '../storage/db.ts';
+import { statement, type Db } from '../storage/db.ts';
 
 /** The e-mail address a demo player signs in with: `demo-player-01@demo.brindlemark.test`. */
 export function demoEmail(uid: string): string {
@@ -14,21 +15,14 @@ export function demoEmail(uid: string): string {
  */
 export async function openDemoAccounts(db: Db, password: string): Promise<number> {
   const uids = (
-    db.prepare("SELECT uid FROM players WHERE uid LIKE 'demo-player-%' ORDER BY uid").all() as {
+    statement(db, "SELECT uid FROM players WHERE uid LIKE 'demo-player-%' ORDER BY uid").all() as {
       uid: string;
     }[]
   ).map((row) => row.uid);
   if (uids.length === 0) return 0;
-  // One hash for all: they share the password anyway, and forty hashes would hold up the start.
-  const { salt, hash } = await hashPassword(password);
-  const insert = db.prepare(
-    `INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT DO NOTHING`,
+  // One hash for all: they share the password anyway, and a hash apiece would hold up the start.
+  const hashed = await hashPassword(password);
+  return inTransaction(db, () =>
+    uids.reduce((opened, uid) => opened + (insertAccount(db, uid, demoEmail(uid), hashed) ? 1 : 0), 0),
   );
-  const now = new Date().toISOString();
-  let opened = 0;
-  inTransaction(db, () => {
-    for (const uid of uids) opened += insert.run(uid, demoEmail(uid), salt, hash, now).changes;
-  });
-  return opened;
 }

@@ -187,20 +187,27 @@ export function deliverMail(
   if (app.config.LOCAL_PAGES) app.log.info(`Mail to ${recipient}: "${subject}". Read it at ${base}/mailbox`);
 }
 
+/** Stores a new account; false, and nothing changed, when its e-mail address or uid is taken. */
+export function insertAccount(db: Db, uid: string, email: string, password: PasswordHash): boolean {
+  return (
+    statement(
+      db,
+      `INSERT INTO accounts (uid, email, password_salt, password_hash, password_params, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+    ).run(uid, email, password.salt, password.hash, password.params, new Date().toISOString()).changes > 0
+  );
+}
+
 export async function accountRoutes(app: FastifyInstance) {
   const db = app.db;
 
   app.post('/accounts/sign-up', limited(LIMITS.signUp), async (request) => {
     const body = parseBody(signUpBody, request.body);
-    const { salt, hash, params } = await withHashing(() => hashPassword(body.password));
+    const password = await withHashing(() => hashPassword(body.password));
     const uid = randomUUID().replaceAll('-', '');
-    const created = statement(
-      db,
-      `INSERT INTO accounts (uid, email, password_salt, password_hash, password_params, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO NOTHING`,
-    ).run(uid, body.email, salt, hash, params, new Date().toISOString());
-    if (created.changes === 0) throw httpError(400, messages.emailInUse, 'auth/email-already-in-use');
+    if (!insertAccount(db, uid, body.email, password))
+      throw httpError(400, messages.emailInUse, 'auth/email-already-in-use');
     return startSession(db, { uid, email: body.email }, nowSeconds());
   });
 
