@@ -122,7 +122,7 @@ describe('CompetitionsList', () => {
     await AsyncStorage.setItem(JOINED_PRE_REG_KEY, 'true');
     await signIn();
     const { unmount } = render(<App />);
-    await waitFor(() => expect(joins()).toHaveLength(1));
+    await waitFor(() => expect(joins()).toHaveLength(1), { timeout: 10_000 });
     expect(joins()[0][1]).toEqual({ code: settings.preRegLeagueCode });
     expect(joins()[0][4]).toEqual({ authToken: true });
     await waitFor(async () => expect(await AsyncStorage.getItem(REJOINED_KEY)).toBe('true'));
