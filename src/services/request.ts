@@ -48,7 +48,8 @@ const REDIRECT_STATUS = 302;
 const isRedirect = (status: number) => status >= 300 && status < 400;
 
 function sameAddress(sent: string, answered: string): boolean {
-  if (!answered) return true;
+  // The usual case needs no parsing, which is slow where URL is a script stand-in.
+  if (!answered || answered === sent) return true;
   try {
     return new URL(sent).href === new URL(answered).href;
   } catch {

@@ -83,9 +83,16 @@ export async function documentRoutes(app: FastifyInstance) {
   app.get('/documents/:collection', { preHandler: requireUser }, async (request) => {
     const { ids } = parseBody(queryParams, { ...(request.params as object), ...(request.query as object) });
     const uid = userOf(request).uid;
-    const documents = [...new Set(ids)].flatMap((id) => {
-      const data = readDocument(db, 'users', id);
-      return data ? [{ id, data: visible(data, uid === id) }] : [];
+    const wanted = [...new Set(ids)];
+    // One look-up on the primary key for the whole list, answered in the order asked.
+    const rows = statement(
+      db,
+      'SELECT id, data FROM documents WHERE collection = ? AND id IN (SELECT value FROM json_each(?))',
+    ).all('users', JSON.stringify(wanted)) as { id: string; data: string }[];
+    const found = new Map(rows.map((row) => [row.id, row.data]));
+    const documents = wanted.flatMap((id) => {
+      const text = found.get(id);
+      return text === undefined ? [] : [{ id, data: visible(JSON.parse(text) as Data, uid === id) }];
     });
     return { documents };
   });

@@ -14,7 +14,7 @@ import { Header, Layout, NavBar, spacing } from '../../ui';
 import { CreateAccountBar } from './CreateAccountBar';
 import { Leaderboard, LeaderboardPosition, LineupWindow, WaitingCard } from './Leaderboard';
 import { useLeagueUpdates } from './live';
-import { buildLeagueRows, type LeaderboardRow } from './rows';
+import { buildLeagueRows, sharedQueries, type LeaderboardRow } from './rows';
 import type { League as LeagueRecord, LeaguePosition } from './types';
 
 export interface LeagueParams {
@@ -45,6 +45,7 @@ export function League() {
   const [selected, setSelected] = useState<{ team: LeaderboardRow['team']; name: string } | undefined>();
   const [lineupVisible, setLineupVisible] = useState(false);
 
+  const [documents] = useState(() => sharedQueries());
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -56,6 +57,7 @@ export function League() {
   }, []);
 
   useLeagueUpdates(id, () => {
+    documents.forget();
     void leagues.getOne(id, { authToken: true });
     void positions.getOne(id, { authToken: true });
   });
@@ -64,14 +66,14 @@ export function League() {
   const record = leagues.one?.league;
   useEffect(() => {
     if (!record?.topUsers?.length) return;
-    buildLeagueRows(record.topUsers).then(
+    buildLeagueRows(record.topUsers, documents).then(
       (built) => alive.current && setRows(built),
       (failure) => reportFailure(failure),
     );
     if (record.qualtrixSurvey && record.qualtrixZoneId) {
       startSurvey({ zoneId: record.qualtrixZoneId, interceptId: record.qualtrixSurvey });
     }
-  }, [record]);
+  }, [record, documents]);
 
   const kind = record?.groupingType;
   const openRight = () => {

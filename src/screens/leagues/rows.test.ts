@@ -1,7 +1,15 @@
 import { auth } from '../../services/hosted/auth';
 import { db } from '../../services/hosted/db';
 import { avatarUrl } from '../../services/hosted/storage';
-import { barValue, buildLeagueRows, buildRows, linePosition, NO_USERNAME, tiedScores } from './rows';
+import {
+  barValue,
+  buildLeagueRows,
+  buildRows,
+  linePosition,
+  NO_USERNAME,
+  sharedQueries,
+  tiedScores,
+} from './rows';
 import { startOwnGameServer } from './testing/ownServer';
 import { makePlayers } from './testing/players';
 import type { TopUser } from './types';
@@ -111,6 +119,35 @@ describe("building rows from the players' documents", () => {
     ]);
     expect(rows[0].team).toEqual([member(1), member(2), undefined, member(4)]);
     expect(rows[1].team).toBeUndefined();
+  });
+});
+
+describe("one screen's shared document queries", () => {
+  it('asks once for the same players on a second pass, again after forgetting or a failure', async () => {
+    const players = await makePlayers(Array.from({ length: 25 }, (_, i) => named(i)));
+    const entries = players.map((p, i) => ({ fid: p.uid, rank: i + 1, score: i }));
+    const query = jest.spyOn(db, 'getByIdWhere');
+    const shared = sharedQueries();
+
+    // The cached and the fresh copy of a record arrive close together.
+    const [first, second] = await Promise.all([
+      buildRows(entries, undefined, shared),
+      buildRows(entries, undefined, shared),
+    ]);
+    expect(query).toHaveBeenCalledTimes(3);
+    expect(second).toEqual(first);
+    expect(second[24].userName).toBe('Rider No24');
+
+    shared.forget();
+    await buildRows(entries, undefined, shared);
+    expect(query).toHaveBeenCalledTimes(6);
+
+    query.mockRejectedValueOnce(new Error('offline'));
+    shared.forget();
+    await expect(buildRows(entries, undefined, shared)).rejects.toThrow('offline');
+    await expect(buildRows(entries, undefined, shared)).resolves.toEqual(first);
+    // Only the failed list of ids goes out again.
+    expect(query).toHaveBeenCalledTimes(10);
   });
 });
 

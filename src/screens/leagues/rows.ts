@@ -3,6 +3,7 @@ import {
   MAX_IDS_PER_QUERY,
   type DocumentRecord,
   type DocumentStore,
+  type QueryOp,
 } from '../../services/hosted/db';
 import { avatarUrl } from '../../services/hosted/storage';
 import type { CombinationSummary, TopUser } from './types';
@@ -24,6 +25,36 @@ export interface RankedEntry {
   fid: string;
   rank?: number | null;
   score?: number | null;
+}
+
+/** What the row building needs of a document store. */
+export type DocumentQueries = Pick<DocumentStore, 'getByIdWhere'>;
+
+// Enough for a server's longest leaderboard; past it, queries simply go out again.
+const MAX_SHARED_QUERIES = 200;
+
+/**
+ * A screen's document queries, each list of ids asked for once: the cached and the fresh copy of a
+ * record name the same players, so the second pass waits on the first one's answers instead of
+ * queueing behind them. A failed query is forgotten, and `forget` drops everything (a live update
+ * wants fresh names).
+ */
+export function sharedQueries(store: DocumentQueries = defaultDb) {
+  const asked = new Map<string, Promise<DocumentRecord[]>>();
+  return {
+    getByIdWhere(collection: string, op: QueryOp, value: string | string[]) {
+      const key = JSON.stringify([collection, op, value]);
+      let answer = asked.get(key);
+      if (!answer) {
+        if (asked.size >= MAX_SHARED_QUERIES) asked.clear();
+        answer = store.getByIdWhere(collection, op, value);
+        asked.set(key, answer);
+        answer.catch(() => asked.get(key) === answer && asked.delete(key));
+      }
+      return answer;
+    },
+    forget: () => asked.clear(),
+  };
 }
 
 export const NO_USERNAME = 'Username Not available';
@@ -62,7 +93,7 @@ export function flagName(country: unknown): string {
  */
 export async function userDocuments(
   fids: readonly string[],
-  store: DocumentStore = defaultDb,
+  store: DocumentQueries = defaultDb,
 ): Promise<Map<string, DocumentRecord>> {
   const answers = await Promise.all(chunks(fids).map((ids) => store.getByIdWhere('users', 'in', ids)));
   const byId = new Map<string, DocumentRecord>();
@@ -76,7 +107,7 @@ export async function userDocuments(
 export async function buildRows<E extends RankedEntry>(
   entries: readonly E[],
   extra: (entry: E) => Partial<LeaderboardRow> = () => ({}),
-  store: DocumentStore = defaultDb,
+  store: DocumentQueries = defaultDb,
 ): Promise<LeaderboardRow[]> {
   const docs = await userDocuments(
     entries.map((entry) => entry.fid),
@@ -99,7 +130,7 @@ export async function buildRows<E extends RankedEntry>(
 /** A league's leaderboard: tied scores carry their exact score, and every row its team. */
 export function buildLeagueRows(
   topUsers: readonly TopUser[],
-  store?: DocumentStore,
+  store?: DocumentQueries,
 ): Promise<LeaderboardRow[]> {
   const tied = tiedScores(topUsers);
   return buildRows(
