@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
 import { donateRoutes } from './routes/donate.ts';
@@ -10,7 +15,7 @@ import { loadConfig, type Config } from './config.ts';
 import { HttpError } from './http/errors.ts';
 import { DEFAULT_BODY_LIMIT, registerBoundedJson } from './http/body.ts';
 import { registerRateLimits } from './http/limits.ts';
-import { serverLogging } from './logger.ts';
+import { redactedUrl, serverLogging } from './logger.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -36,13 +41,36 @@ declare module 'fastify' {
 /** Connections the kernel keeps waiting to be accepted (node's default is 511). */
 export const LISTEN_BACKLOG = 4096;
 
+/**
+ * Logs never carry a secret or an address: reset codes and tokens travel in the query strings of the account
+ * routes, so those are cut; e-mail addresses and credentials in logged objects are redacted.
+ */
+function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? logger : {}),
+    redact: {
+      paths: ['req.headers.authorization', 'recipient', 'email', '*.email', '*.password', '*.code'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactedUrl(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
 // The app is built without listening so tests can start it on a free port.
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig({}), ...options.config };
   const logging = options.logLevel ? serverLogging(options.logLevel, options.logDestination) : null;
   const app = Fastify({
-    logger: options.logger ?? false,
     ...logging?.options,
+    logger: withRedaction(logging?.options.logger ?? options.logger ?? false),
     // Routes that take more say so; picture uploads have their own limit.
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,

@@ -2,6 +2,13 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hostname } from 'node:os';
 import pino from 'pino';
 
+/** A request's address for the log: the query strings of the account routes carry reset codes, so they are cut. */
+export function redactedUrl(url: string): string {
+  const query = url.indexOf('?');
+  if (query < 0 || !/^\/accounts\//.test(url)) return url;
+  return `${url.slice(0, query)}?[redacted]`;
+}
+
 /** Lines waiting for the next write; past this many the log drops lines rather than grow without bound. */
 const MAX_QUEUED_LINES = 20_000;
 
@@ -40,7 +47,11 @@ class BatchedRequestLog extends LogController {
       return;
     }
     if (this.queue.length === 0) setImmediate(() => this.flush());
-    const req = JSON.stringify({ method: request.method, url: request.url, remoteAddress: request.ip });
+    const req = JSON.stringify({
+      method: request.method,
+      url: redactedUrl(request.url),
+      remoteAddress: request.ip,
+    });
     this.queue.push(
       `${this.base},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"req":${req},` +
         `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime.toFixed(3)},"msg":"request completed"}\n`,

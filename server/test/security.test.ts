@@ -2,6 +2,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { adminTokenPath } from '../src/game/adminToken.ts';
 import { LIMITS } from '../src/http/limits.ts';
@@ -9,6 +12,9 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { backOffMs, FREE_SIGN_IN_FAILURES } from '../src/hosted/accounts.ts';
 import { createTestUser, startServer, type Running, type TestUser } from './helper.ts';
 import { raw } from './security-helper.ts';
+
+// A garbage collection on demand, so the memory test measures what is kept rather than what awaits collection.
+setFlagsFromString('--expose-gc');
 
 const webApp = 'http://localhost:8081';
 const attacker = 'https://attacker.example';
@@ -476,4 +482,83 @@ describe('anonymous writes', () => {
       assert.ok(Number(over.headers['retry-after']) > 0);
     });
   }
+});
+
+describe('memory and the event loop', () => {
+  let server: Running;
+  before(async () => {
+    server = await startServer({ seed: true });
+  });
+  after(() => server.close());
+
+  const gc = runInNewContext('gc') as () => void;
+  const heapAfterGc = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+
+  it('stays flat under distinct Host headers and picture names', async () => {
+    const list = await raw(server, 'competitions/');
+    const id = list.body[0].id;
+    const before = heapAfterGc();
+    for (let i = 0; i < 1500; i += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, j) => {
+          const n = i + j;
+          return raw(server, n % 2 ? 'competitions/' : `competitions/${id}`, {
+            headers: { Host: `h${n}.example` },
+          });
+        }),
+      );
+    }
+    const names = await Promise.all(
+      Array.from({ length: 300 }, (_, n) => raw(server, `demo/pictures/made-up-${n}.png`)),
+    );
+    for (const res of names) assert.equal(res.status, 404);
+    const grown = heapAfterGc() - before;
+    assert.ok(grown < 24 * 1024 * 1024, `the heap grew by ${Math.round(grown / 1024 / 1024)} MB`);
+  });
+
+  it('serves the pictures the world shows, and no other', async () => {
+    const list = await raw(server, 'competitions/');
+    const shown = (list.body as { image_url: string }[]).map((c) => new URL(c.image_url).pathname.slice(1));
+    assert.ok(shown.length > 0);
+    for (const path of shown.filter((p) => p.startsWith('demo/'))) {
+      const res = await raw(server, path);
+      assert.equal(res.status, 200, path);
+      assert.equal(res.headers['content-type'], 'image/png');
+    }
+    const unknown = await raw(server, 'demo/pictures/competition-999.png');
+    assert.equal(unknown.status, 404);
+    assert.equal(typeof unknown.body.message, 'string');
+  });
+});
+
+describe('the request log', () => {
+  it('holds no reset code, token or e-mail address', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startServer({ logger: { level: 'info', stream }, config: { LOCAL_PAGES: true } });
+    try {
+      const user = await createTestUser(server);
+      await raw(server, 'accounts/password-reset', { json: { email: user.email } });
+      const link = await resetLink(server, user.email);
+      assert.ok(link);
+      const code = new URL(link).searchParams.get('code')!;
+      await raw(server, `accounts/reset-password?code=${code}`);
+      await raw(server, 'accounts/me', { token: user.idToken });
+      const log = lines.join('');
+      assert.match(log, /reset-password\?\[redacted\]/);
+      for (const secret of [code, user.email, user.idToken])
+        assert.equal(log.includes(secret), false, secret);
+    } finally {
+      await server.close();
+    }
+  });
 });

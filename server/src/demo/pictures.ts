@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import { seedFrom } from '../game/rng.ts';
 import { encodePng, hsl } from './png.ts';
 
@@ -8,7 +9,8 @@ import { encodePng, hsl } from './png.ts';
 const WIDTH = 480;
 const HEIGHT = 270;
 
-const cache = new Map<string, Buffer>();
+// The pictures the world shows, drawn once each; bounded whatever it shows.
+const cache = new LRUCache<string, Buffer>({ max: 200 });
 
 export function demoPicture(name: string): Buffer {
   const hit = cache.get(name);

@@ -223,6 +223,15 @@ export const windows = {
   },
 };
 
+/** Whether a competition, article or combination shows the picture at this address. */
+export function showsPicture(db: Db, url: string): boolean {
+  return !!statement(
+    db,
+    `SELECT 1 FROM competitions WHERE image_url = @url UNION ALL SELECT 1 FROM articles WHERE image_url = @url
+     UNION ALL SELECT 1 FROM combinations WHERE image_url = @url LIMIT 1`,
+  ).get({ url });
+}
+
 export const articles = {
   of(db: Db, competitionId: number): ArticleRow[] {
     return statement(db, 'SELECT * FROM articles WHERE competition_id = ? ORDER BY position').all(

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../storage/db.ts';
 import { combinations, competitions } from './repository.ts';
 import { DETAIL_TAIL, pickedShare, type DetailPieces } from './wire.ts';
@@ -33,13 +34,15 @@ const CHUNK = 64;
 const COMMA = Buffer.from(',');
 const TAIL = Buffer.from(DETAIL_TAIL);
 
-const stores = new WeakMap<Db, Map<string, Entry>>();
-const detailStores = new WeakMap<Db, Map<string, DetailEntry>>();
+// One list and one answer per competition, whatever asks: bounded all the same.
+const MAX_ANSWERS = 500;
+const stores = new WeakMap<Db, LRUCache<string, Entry>>();
+const detailStores = new WeakMap<Db, LRUCache<string, DetailEntry>>();
 
-function storeOf<T>(all: WeakMap<Db, Map<string, T>>, db: Db): Map<string, T> {
+function storeOf<T extends object>(all: WeakMap<Db, LRUCache<string, T>>, db: Db): LRUCache<string, T> {
   let s = all.get(db);
   if (!s) {
-    s = new Map();
+    s = new LRUCache<string, T>({ max: MAX_ANSWERS });
     all.set(db, s);
   }
   return s;
@@ -135,9 +138,9 @@ export function cachedDetail(
 
 export function invalidateCompetition(db: Db, competitionId: number): void {
   const s = store(db);
-  for (const key of s.keys()) if (key.startsWith('list|')) s.delete(key);
+  for (const key of [...s.keys()]) if (key.startsWith('list|')) s.delete(key);
   const d = detailStore(db);
-  for (const key of d.keys()) if (key.startsWith(`competition:${competitionId}|`)) d.delete(key);
+  for (const key of [...d.keys()]) if (key.startsWith(`competition:${competitionId}|`)) d.delete(key);
 }
 
 /** After a trade: the shares of these combinations may have moved (and every share, if the entered count did). */

@@ -184,7 +184,8 @@ export function deliverMail(
     new Date().toISOString(),
   );
   // The mail's body carries a reset code, so the log only says where to read it.
-  if (app.config.LOCAL_PAGES) app.log.info(`Mail to ${recipient}: "${subject}". Read it at ${base}/mailbox`);
+  if (app.config.LOCAL_PAGES)
+    app.log.info({ recipient }, `Mail "${subject}" sent; read it at ${base}/mailbox`);
 }
 
 /** Stores a new account; false, and nothing changed, when its e-mail address or uid is taken. */

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { demoPicture } from '../demo/pictures.ts';
+import { demoPicture, pictureUrl } from '../demo/pictures.ts';
 import { httpError } from '../http/errors.ts';
 import { collectionRoute, idParam } from '../game/http.ts';
 import { publicBase } from '../http/publicAddress.ts';
-import { competitions } from '../game/repository.ts';
+import { competitions, showsPicture } from '../game/repository.ts';
 import { cachedDetail, cachedJson } from '../game/views.ts';
 import { competitionDetail, competitionSummary, listOrder } from '../game/wire.ts';
 
@@ -31,10 +31,12 @@ export async function competitionRoutes(app: FastifyInstance) {
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  // The demo world's pictures, drawn by the server so that it needs nothing from outside.
+  // The demo world's pictures, drawn by the server so that it needs nothing from outside; only those the world
+  // shows, as drawing one holds the event loop for tens of milliseconds.
   app.get<{ Params: { name: string } }>('/demo/pictures/:name', async (request, reply) => {
     const match = /^([a-z0-9-]{1,64})\.png$/.exec(request.params.name);
-    if (!match) throw httpError(404, 'There is no such picture.');
+    if (!match || !showsPicture(app.db, pictureUrl(match[1])))
+      throw httpError(404, 'There is no such picture.');
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
