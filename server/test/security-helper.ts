@@ -29,6 +29,8 @@ export function raw(server: Running, path: string, options: RawOptions = {}): Pr
   if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type'))
     headers['Content-Type'] = 'application/json';
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  // Node sends DELETE bodies unframed unless told their length.
+  if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       url,

@@ -60,6 +60,13 @@ function writeDocument(db: Db, collection: string, id: string, data: Data): void
   ).run(collection, id, text, new Date().toISOString());
 }
 
+/** A profile names its own account: a uid field naming another would pass it off as someone else's. */
+function ownFields(id: string, data: Data): Data {
+  if (data.uid !== undefined && data.uid !== id)
+    throw httpError(400, 'Invalid request. data.uid: not this profile.');
+  return data;
+}
+
 function visible(data: Data, owner: boolean): Data {
   if (owner) return data;
   return Object.fromEntries(PUBLIC_FIELDS.filter((f) => f in data).map((f) => [f, data[f]]));
@@ -103,7 +110,7 @@ export async function documentRoutes(app: FastifyInstance) {
     async (request) => {
       const { collection, id } = parseBody(idParam, request.params);
       mustOwn(userOf(request).uid, id);
-      const { data } = parseBody(writeBody, request.body);
+      const data = ownFields(id, parseBody(writeBody, request.body).data);
       writeDocument(db, collection, id, data);
       return { id, data };
     },
@@ -115,7 +122,7 @@ export async function documentRoutes(app: FastifyInstance) {
     async (request) => {
       const { collection, id } = parseBody(idParam, request.params);
       mustOwn(userOf(request).uid, id);
-      const { data: fields } = parseBody(writeBody, request.body);
+      const fields = ownFields(id, parseBody(writeBody, request.body).data);
       const merged = db.transaction(() => {
         const current = readDocument(db, collection, id);
         if (!current) throw httpError(404, 'No document to update.');
