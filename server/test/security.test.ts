@@ -10,6 +10,7 @@ import { adminTokenPath } from '../src/game/adminToken.ts';
 import { LIMITS } from '../src/http/limits.ts';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { backOffMs, FREE_SIGN_IN_FAILURES } from '../src/hosted/accounts.ts';
+import type { AppOptions } from '../src/app.ts';
 import { createTestUser, startServer, type Running, type TestUser } from './helper.ts';
 import { raw } from './security-helper.ts';
 
@@ -536,29 +537,52 @@ describe('memory and the event loop', () => {
 });
 
 describe('the request log', () => {
-  it('holds no reset code, token or e-mail address', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
+  // The log of a test's logger, and that of `npm run server` written to a file.
+  const logs: [string, () => { options: AppOptions; read: () => string }][] = [
+    [
+      'a logger of its own',
+      () => {
+        const lines: string[] = [];
+        const stream = new Writable({
+          write(chunk, _encoding, done) {
+            lines.push(chunk.toString());
+            done();
+          },
+        });
+        return { options: { logger: { level: 'info', stream } }, read: () => lines.join('') };
       },
-    });
-    const server = await startServer({ logger: { level: 'info', stream }, config: { LOCAL_PAGES: true } });
-    try {
-      const user = await createTestUser(server);
-      await raw(server, 'accounts/password-reset', { json: { email: user.email } });
-      const link = await resetLink(server, user.email);
-      assert.ok(link);
-      const code = new URL(link).searchParams.get('code')!;
-      await raw(server, `accounts/reset-password?code=${code}`);
-      await raw(server, 'accounts/me', { token: user.idToken });
-      const log = lines.join('');
+    ],
+    [
+      'the server’s batched log',
+      () => {
+        const file = join(mkdtempSync(join(tmpdir(), 'brindlemark-log-')), 'server.log');
+        return {
+          options: { logLevel: 'info', logDestination: file },
+          read: () => readFileSync(file, 'utf8'),
+        };
+      },
+    ],
+  ];
+  for (const [name, make] of logs) {
+    it(`holds no reset code, token or e-mail address: ${name}`, async () => {
+      const { options, read } = make();
+      const server = await startServer({ ...options, config: { LOCAL_PAGES: true } });
+      let secrets: string[] = [];
+      try {
+        const user = await createTestUser(server);
+        await raw(server, 'accounts/password-reset', { json: { email: user.email } });
+        const link = await resetLink(server, user.email);
+        assert.ok(link);
+        const code = new URL(link).searchParams.get('code')!;
+        await raw(server, `accounts/reset-password?code=${code}`);
+        await raw(server, 'accounts/me', { token: user.idToken });
+        secrets = [code, user.email, user.idToken];
+      } finally {
+        await server.close();
+      }
+      const log = read();
       assert.match(log, /reset-password\?\[redacted\]/);
-      for (const secret of [code, user.email, user.idToken])
-        assert.equal(log.includes(secret), false, secret);
-    } finally {
-      await server.close();
-    }
-  });
+      for (const secret of secrets) assert.equal(log.includes(secret), false, secret);
+    });
+  }
 });
