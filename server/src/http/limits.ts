@@ -8,7 +8,7 @@ import { httpError } from './errors.ts';
  */
 export const LIMITS = {
   signUp: { max: 100, timeWindow: '10 minutes' },
-  signIn: { max: 120, timeWindow: '1 minute' },
+  signIn: { max: 600, timeWindow: '1 minute' },
   resetMail: { max: 20, timeWindow: '10 minutes' },
   resetCode: { max: 30, timeWindow: '10 minutes' },
   analytics: { max: 300, timeWindow: '1 minute' },
