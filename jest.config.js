@@ -3,12 +3,13 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/src/services/testing/setup.ts'],
   // One real game server for the whole run; the services' integration tests talk to it.
-  setupFilesAfterEnv: ['<rootDir>/src/services/testing/afterAll.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/services/testing/afterAll.ts',
+    '<rootDir>/src/services/testing/patience.ts',
+  ],
   // Integration tests sign players up on the real server, whose password hashing is deliberately slow.
   testTimeout: 30_000,
   testEnvironment: '<rootDir>/src/services/testing/environment.js',
-  // Account tests hash passwords at full cost on the one shared server; a few in a row take seconds.
-  testTimeout: 20000,
   globalSetup: '<rootDir>/src/services/testing/globalSetup.js',
   globalTeardown: '<rootDir>/src/services/testing/globalTeardown.js',
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/'],
