@@ -135,7 +135,8 @@ async function serve(): Promise<void> {
       seededRng(1),
     );
   };
-  game.addHook('onRequest', async (request) => tradeFirst(request));
+  // On both game servers, so the two differ only in the request log.
+  for (const app of [game, quiet]) app.addHook('onRequest', async (request) => tradeFirst(request));
 
   for (const app of [game, quiet]) await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const urlOf = (app: { server: { address(): unknown } }) =>

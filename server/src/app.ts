@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { openDb, type Db } from './storage/db.ts';
+import { closeDb, openDb, type Db } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
 import { donateRoutes } from './routes/donate.ts';
 import { realtimePlugin } from './realtime/index.ts';
@@ -80,7 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db);
   app.decorate('config', config);
   registerBoundedJson(app);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => closeDb(db));
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -1,4 +1,4 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hostname } from 'node:os';
 import pino from 'pino';
 
@@ -70,12 +70,65 @@ class BatchedRequestLog extends LogController {
   }
 }
 
+type LogArgs = Parameters<FastifyBaseLogger['info']>;
+
+/** A request's own logger, made on its first line: most requests write none but the batched one above. */
+class RequestLogger {
+  private made?: FastifyBaseLogger;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: pino.Bindings,
+    private readonly opts: pino.ChildLoggerOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.opts));
+  }
+  get level(): string {
+    return this.log.level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+  fatal(...args: LogArgs) {
+    this.log.fatal(...args);
+  }
+  error(...args: LogArgs) {
+    this.log.error(...args);
+  }
+  warn(...args: LogArgs) {
+    this.log.warn(...args);
+  }
+  info(...args: LogArgs) {
+    this.log.info(...args);
+  }
+  debug(...args: LogArgs) {
+    this.log.debug(...args);
+  }
+  trace(...args: LogArgs) {
+    this.log.trace(...args);
+  }
+  silent(...args: LogArgs) {
+    this.log.silent(...args);
+  }
+  child(bindings: pino.Bindings, opts?: pino.ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(bindings, opts);
+  }
+}
+
+const childLoggerFactory = (
+  logger: FastifyBaseLogger,
+  bindings: pino.Bindings,
+  opts: pino.ChildLoggerOptions,
+): FastifyBaseLogger => new RequestLogger(logger, bindings, opts) as unknown as FastifyBaseLogger;
+
 /** The log of `npm run server`: pino at the configured level, on standard output unless told, written asynchronously. */
 export function serverLogging(level: string, dest: string | number = 1) {
   const stream = pino.destination({ dest, sync: false, maxLength: 16 * 1024 * 1024 });
   const logController = new BatchedRequestLog(level, stream);
   return {
-    options: { logger: { level, stream }, logController },
+    options: { logger: { level, stream }, logController, childLoggerFactory },
     close() {
       logController.flush();
       stream.flushSync();

@@ -89,6 +89,30 @@ function decodePart(part: string): Record<string, unknown> {
  * so a flood of sign-ins would stall every signed-in request.
  */
 export async function verifyIdToken(db: Db, token: string): Promise<TokenClaims> {
+  let known = verified.get(db);
+  if (!known) {
+    known = new Map();
+    verified.set(db, known);
+  }
+  const hit = known.get(token);
+  if (hit) {
+    if (hit.exp <= nowSeconds()) {
+      known.delete(token);
+      throw new TokenError('The sign-in has expired. Please sign in again.');
+    }
+    return { ...hit.claims };
+  }
+  const { claims, exp } = checkIdToken(db, token);
+  if (known.size >= MAX_VERIFIED_TOKENS) known.delete(known.keys().next().value!);
+  known.set(token, { claims, exp });
+  return claims;
+}
+
+// An app sends the same ID token for an hour: its signature is checked once, and its expiry on every use.
+const MAX_VERIFIED_TOKENS = 10_000;
+const verified = new WeakMap<Db, Map<string, { claims: TokenClaims; exp: number }>>();
+
+function checkIdToken(db: Db, token: string): { claims: TokenClaims; exp: number } {
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[\w-]*$/.test(p))) throw invalid();
   const [head, body, signature] = parts;
@@ -108,7 +132,7 @@ export async function verifyIdToken(db: Db, token: string): Promise<TokenClaims>
   if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.auth_time !== 'number') {
     throw new TokenError('The token is malformed.');
   }
-  return { uid: payload.sub, authTime: payload.auth_time };
+  return { claims: { uid: payload.sub, authTime: payload.auth_time }, exp: payload.exp };
 }
 
 function hashToken(token: string): string {
