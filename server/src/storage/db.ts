@@ -2,8 +2,6 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
@@ -40,54 +38,11 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  if (dataDir !== ':memory:') checkpointElsewhere(db, db.name);
   return db;
 }
 
-const CHECKPOINT_EVERY_MS = 500;
-// Past this many WAL pages (about 40 MB) a commit checkpoints after all, should the thread below fall behind.
-const FALLBACK_CHECKPOINT_PAGES = 10_000;
-const checkpointers = new WeakMap<Db, Worker>();
-
-// A checkpoint copies the WAL into the store and flushes it to disk: run by a commit, it stalls every request
-// behind that commit. A thread of its own runs it instead, passively, so it never waits for nor blocks a writer.
-const checkpointer = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.module);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
-}, workerData.every);
-parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
-`;
-
-function checkpointElsewhere(db: Db, file: string): void {
-  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const worker = new Worker(checkpointer, {
-    eval: true,
-    workerData: {
-      file,
-      module: createRequire(import.meta.url).resolve('better-sqlite3'),
-      every: CHECKPOINT_EVERY_MS,
-    },
-  });
-  worker.unref();
-  // A thread that failed leaves the fallback above in charge.
-  worker.on('error', () => checkpointers.delete(db));
-  worker.once('exit', () => checkpointers.delete(db));
-  checkpointers.set(db, worker);
-}
-
-/** Closes the store and its checkpointing thread. */
-export async function closeDb(db: Db): Promise<void> {
-  const worker = checkpointers.get(db);
-  if (worker) {
-    const done = new Promise((resolve) => worker.once('exit', resolve));
-    worker.ref();
-    worker.postMessage('close');
-    await done;
-  }
+/** Closes the store. */
+export function closeDb(db: Db): void {
   db.close();
 }
 
