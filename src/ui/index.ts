@@ -14,6 +14,7 @@ export { Card, type CardProps } from './Card';
 export { Listing, type ListingItem, type ListingProps } from './Listing';
 export { AnimatedView, type AnimatedViewProps } from './AnimatedView';
 export { AbovePopupsContext, Popup, type PopupProps } from './Popup';
+export { PictureBand, PictureHolder, type PictureHolderProps } from './PictureHolder';
 export {
   cleanLeagueName,
   leagueShareText,

@@ -1,7 +1,6 @@
-import { Image, Pressable, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { colors, ProfilePlaceholder } from '../../ui';
-import { PictureBand } from './SignUpPicture';
+import { PictureBand, PictureHolder, ProfilePlaceholder } from '../../ui';
 
 const SIZE = 110;
 
@@ -17,20 +16,11 @@ export interface ProfilePictureProps {
 /** The player's round picture with its "Edit" band, or the placeholder letter when it fails. */
 export function ProfilePicture({ uri, failed, firstName, onPress, onError }: ProfilePictureProps) {
   return (
-    <Pressable
+    <PictureHolder
+      size={SIZE}
+      background="grey20"
+      rim={{ width: 1, color: 'secondary100' }}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Edit profile image"
-      style={{
-        width: SIZE,
-        height: SIZE,
-        borderRadius: SIZE / 2,
-        borderWidth: 1,
-        borderColor: colors.secondary100,
-        backgroundColor: colors.grey20,
-        overflow: 'hidden',
-        alignSelf: 'center',
-      }}
     >
       {failed || !uri ? (
         <View testID="profile-placeholder">
@@ -51,9 +41,9 @@ export function ProfilePicture({ uri, failed, firstName, onPress, onError }: Pro
             style={{ width: SIZE, height: SIZE }}
             testID="profile-picture"
           />
-          <PictureBand label="Edit" />
+          <PictureBand size={SIZE} label="Edit" color="primary50" />
         </>
       )}
-    </Pressable>
+    </PictureHolder>
   );
 }
