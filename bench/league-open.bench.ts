@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { finish, goal } from './goals.ts';
 import { armDrawnTimer, armPlainList, json, median, startGameServer } from './lib.ts';
 import seeding from './seedPlayers.js';
 
@@ -174,11 +175,7 @@ async function main(): Promise<boolean> {
       `League of ${PLAYERS} players (the server sends its best ${lines}), tap to first ${FIRST_LINES} lines drawn: median ${o.toFixed(1)} ms over ${RUNS} runs`,
     );
     console.log(`Plain list of ${PLAYERS} text rows drawn: median ${p.toFixed(1)} ms`);
-    console.log(`Ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
-    if (ratio > TARGET_RATIO) {
-      console.log('Above target.');
-      failed = true;
-    }
+    goal('league opening against a plain list', ratio, { atMost: TARGET_RATIO }, '×');
   } catch (error) {
     console.error((error as Error).message);
     failed = true;
@@ -191,4 +188,5 @@ async function main(): Promise<boolean> {
   return !failed;
 }
 
-void main().then((ok) => process.exit(ok ? 0 : 1));
+// A failed run exits at once; otherwise the goals decide.
+void main().then((ok) => (ok ? finish() : process.exit(1)));

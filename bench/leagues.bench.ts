@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { finish, goal } from './goals';
 
 const DURATION_S = 3;
 const ROUNDS = 3;
@@ -222,7 +223,6 @@ async function main(): Promise<void> {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  let missed = false;
   try {
     const target = await new Promise<Target>((resolve, reject) => {
       child.once('message', (m) => resolve(m as Target));
@@ -252,11 +252,8 @@ async function main(): Promise<void> {
       );
       console.log(`  bare route   ${f(bare.requests.average)} req/s   p99 ${f(bare.latency.p99, 1)} ms`);
       console.log(`  game server  ${f(game.requests.average)} req/s   p99 ${f(game.latency.p99, 1)} ms`);
-      console.log(
-        `  rate ratio game/bare: ${f(ratio, 2)} (target >= 0.50) ${ratio >= 0.5 ? 'ok' : 'BELOW TARGET'}`,
-      );
       if (failed > 0) console.log(`  ${failed} requests failed or were refused`);
-      if (ratio < 0.5 || failed > 0) missed = true;
+      goal(`${path}: rate against the bare route`, failed > 0 ? 0 : ratio, { atLeast: 0.5 }, '×');
     };
     await compare(
       `GET leagues/${target.leagueId} (a league of ${TEAMS} players)`,
@@ -268,19 +265,16 @@ async function main(): Promise<void> {
       'users/',
       target.firstUserMs,
     );
-    const ok = target.recomputeMs < 2000;
     console.log(
       `Standings after a phase of a competition with ${TEAMS} teams (${target.changed} leagues changed)`,
     );
     console.log(`  reading the ${TEAMS} teams once   ${f(target.readMs, 1)} ms`);
-    console.log(
-      `  rewriting every standing      ${f(target.recomputeMs, 1)} ms (${f(target.recomputeMs / target.readMs, 1)}x the read; target < 2000 ms) ${ok ? 'ok' : 'ABOVE TARGET'}`,
-    );
-    if (!ok) missed = true;
+    console.log(`  rewriting every standing is ${f(target.recomputeMs / target.readMs, 1)}x the read`);
+    goal('rewriting every standing after a phase', target.recomputeMs, { atMost: 2000 }, ' ms', 1);
   } finally {
     child.kill();
   }
-  if (missed) process.exitCode = 1;
+  finish();
 }
 
 // The root package is CommonJS: no top-level await here.

@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { finish, goal } from './goals.ts';
 import { armDrawnTimer, armPlainList, json, median, startGameServer } from './lib.ts';
 
 const TARGET_RATIO = 3;
@@ -128,11 +129,7 @@ async function main(): Promise<boolean> {
       `Market tab, tap to first ${FIRST_ROWS} of ${FIELD} rows drawn: median ${m.toFixed(1)} ms over ${RUNS} runs`,
     );
     console.log(`Plain list of ${FIELD} text rows drawn:           median ${p.toFixed(1)} ms`);
-    console.log(`Ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO})`);
-    if (ratio > TARGET_RATIO) {
-      console.log('Above target.');
-      failed = true;
-    }
+    goal('market tab opening against a plain list', ratio, { atMost: TARGET_RATIO }, '×');
   } catch (error) {
     console.error((error as Error).message);
     failed = true;
@@ -145,4 +142,5 @@ async function main(): Promise<boolean> {
   return !failed;
 }
 
-void main().then((ok) => process.exit(ok ? 0 : 1));
+// A failed run exits at once; otherwise the goals decide.
+void main().then((ok) => (ok ? finish() : process.exit(1)));
