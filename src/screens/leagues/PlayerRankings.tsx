@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
 import { goTo } from '../../app/navigation/navigate';
 import { HAS_SEEN_MS_MODAL, isSet } from '../../services/deviceKeys';
 import { reportFailure } from '../../services/hosted/errorReports';
 import { useResource } from '../../services/useResource';
-import { Box, Close, colors, Header, Layout, Logo, NavBar, spacing, Text } from '../../ui';
+import { Box, Close, colors, Header, Layout, Logo, NavBar, Popup, spacing, Text } from '../../ui';
 import { CreateAccountBar } from './CreateAccountBar';
 import { Leaderboard, LeaderboardPosition, WaitingCard } from './Leaderboard';
 import { buildRows, type LeaderboardRow } from './rows';
@@ -35,7 +35,7 @@ export function ManagerScoreModal({ visible, hide }: { visible: boolean; hide: (
     hide();
   };
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={close}>
+    <Popup visible={visible} onRequestClose={close}>
       <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }} testID="ms-modal">
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.grey100, opacity: 0.3 }]} />
         <View
@@ -78,7 +78,7 @@ export function ManagerScoreModal({ visible, hide }: { visible: boolean; hide: (
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Popup>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Close, colors, spacing, Text } from '../../ui';
+import { Close, colors, Popup, spacing, Text } from '../../ui';
 
 /** A white window over a grey veil, with a close mark at its top right and a centred title. */
 export function PopUpWindow({
@@ -18,7 +18,7 @@ export function PopUpWindow({
   testID?: string;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Popup visible={visible} onRequestClose={onClose}>
       <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }} testID={testID}>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.grey100, opacity: 0.3 }]} />
         <View
@@ -45,6 +45,6 @@ export function PopUpWindow({
           {children}
         </View>
       </View>
-    </Modal>
+    </Popup>
   );
 }
