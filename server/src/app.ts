@@ -16,6 +16,9 @@ import { HttpError } from './http/errors.ts';
 import { DEFAULT_BODY_LIMIT, registerBoundedJson } from './http/body.ts';
 import { registerRateLimits } from './http/limits.ts';
 import { redactedUrl, serverLogging } from './logger.ts';
+import { connectRedis, type Redis } from './cluster/redis.ts';
+import { redisLeadership, soleLeadership, type Leadership } from './cluster/leader.ts';
+import { markShared } from './cluster/shared.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -35,6 +38,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    /** The Redis that instances share (REDIS_URL), or null for one instance on its own. */
+    redis: Redis | null;
+    /** Whether this instance runs the jobs that run once for all instances. */
+    leadership: Leadership;
   }
 }
 
@@ -81,6 +88,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('config', config);
   registerBoundedJson(app);
   app.addHook('onClose', async () => closeDb(db));
+  const redis = config.REDIS_URL
+    ? await connectRedis(config.REDIS_URL, (error) => app.log.warn(`Redis: ${error.message}`))
+    : null;
+  app.decorate('redis', redis);
+  if (redis) markShared(db);
+  const leadership = redis ? redisLeadership(redis, (m) => app.log.info(m)) : soleLeadership();
+  app.decorate('leadership', leadership);
+  app.addHook('onClose', async () => {
+    await leadership.close();
+    await redis?.quit();
+  });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500;

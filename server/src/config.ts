@@ -56,12 +56,26 @@ const schema = z.object({
     .default(['http://localhost:8081']),
   /** The developer's pages (mailbox, stored analytics and error reports): for a local machine only. */
   LOCAL_PAGES: flag.default(false),
+  /**
+   * The Redis that several instances share: realtime events reach the clients of every instance, rate limits count
+   * across them, and one instance at a time runs the market clock. One process, all in memory, when unset.
+   */
+  REDIS_URL: z
+    .url({ protocol: /^rediss?$/ })
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
 });
 
 export type Config = z.infer<typeof schema>;
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
-  const parsed = schema.safeParse(env);
+  const parsed = schema
+    // Behind one address every instance must take the operator's steps: a token made per start would differ.
+    .refine((c) => !c.REDIS_URL || c.ADMIN_TOKEN, {
+      path: ['ADMIN_TOKEN'],
+      message: 'required when REDIS_URL is set, the same on every instance',
+    })
+    .safeParse(env);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
     throw new Error(`Invalid server settings: ${problems}`);

@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db.ts';
+import { keepsAnswers } from '../cluster/shared.ts';
 import type { LeagueRow } from './repository.ts';
 
 /**
@@ -8,7 +9,8 @@ import type { LeagueRow } from './repository.ts';
  * - each league's size, for a few seconds at most (a completed team adds to it without touching the standings);
  * - each player's record, until any standing or ranking changes (the epoch moves) or the player's own country does;
  * - each caller's answer for a league, until the epoch moves, and for a few seconds at most.
- * Whole answers are kept as the bytes sent, so a repeated read encodes nothing.
+ * Whole answers are kept as the bytes sent, so a repeated read encodes nothing. Over a store other instances share,
+ * nothing is kept: each read gets empty stores (see keepsAnswers).
  */
 const MAX_ENTRIES = 1000;
 const MAX_RECORDS = 10_000;
@@ -24,17 +26,20 @@ interface Stores {
 }
 const stores = new WeakMap<Db, Stores>();
 
+const emptyStores = (): Stores => ({
+  rows: new Map(),
+  lines: new Map(),
+  counts: new Map(),
+  records: new Map(),
+  answers: new Map(),
+  epoch: 0,
+});
+
 function store(db: Db): Stores {
+  if (!keepsAnswers(db)) return emptyStores();
   let s = stores.get(db);
   if (!s) {
-    s = {
-      rows: new Map(),
-      lines: new Map(),
-      counts: new Map(),
-      records: new Map(),
-      answers: new Map(),
-      epoch: 0,
-    };
+    s = emptyStores();
     stores.set(db, s);
   }
   return s;

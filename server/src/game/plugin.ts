@@ -10,7 +10,7 @@ import { rmSync } from 'node:fs';
 import { adminTokenPath, resolveAdminToken, writeAdminToken } from './adminToken.ts';
 import { setLeaguePictureRule } from '../hosted/index.ts';
 import { ownsLeaguePicture } from './leagues.ts';
-import { watchMarketClock } from './clock.ts';
+import { memoryMarkets, redisMarkets, watchMarketClock } from './clock.ts';
 
 export interface GameOptions {
   dataDir?: string;
@@ -54,7 +54,7 @@ async function game(app: FastifyInstance, options: GameOptions) {
   await app.register(userRoutes);
   await app.register(leagueRoutes);
   await app.register(adminRoutes, { prefix: '/admin', token });
-  watchMarketClock(app);
+  watchMarketClock(app, app.leadership, app.redis ? redisMarkets(app.redis) : memoryMarkets());
 }
 
 // Not encapsulated, so `adminToken` is seen on the app itself (tests and the process entry read it).

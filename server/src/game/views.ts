@@ -1,12 +1,14 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../storage/db.ts';
+import { keepsAnswers } from '../cluster/shared.ts';
 import { combinations, competitions } from './repository.ts';
 import { DETAIL_TAIL, pickedShare, type DetailPieces } from './wire.ts';
 
 /**
  * Serialised answers of the public reads, kept until something they show changes: a write invalidates them, and
  * each expires by itself at the next market opening or close. A trade changes only picked shares, so a
- * competition's answer keeps its pieces and puts in the shares that changed.
+ * competition's answer keeps its pieces and puts in the shares that changed. Over a store other instances share,
+ * nothing is kept (see keepsAnswers).
  */
 interface Entry {
   json: string;
@@ -56,12 +58,13 @@ export function cachedJson(
   nowMs: number,
   build: () => { body: unknown; changesAt: number | null },
 ): string {
+  const keep = keepsAnswers(db);
   const s = store(db);
-  const hit = s.get(key);
+  const hit = keep ? s.get(key) : undefined;
   if (hit && nowMs < hit.validUntil) return hit.json;
   const { body, changesAt } = build();
   const json = JSON.stringify(body);
-  s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY });
+  if (keep) s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY });
   return json;
 }
 
@@ -87,9 +90,10 @@ export function cachedDetail(
   nowMs: number,
   build: () => DetailPieces,
 ): Buffer {
+  const keep = keepsAnswers(db);
   const s = detailStore(db);
   const key = detailKey(competitionId, origin);
-  const hit = s.get(key);
+  const hit = keep ? s.get(key) : undefined;
   if (hit && nowMs < hit.validUntil) {
     if (hit.stale === null) return hit.bytes;
     const entered = competitions.enteredTeams(db, competitionId);
@@ -122,6 +126,7 @@ export function cachedDetail(
   const items = pieces.ids.map((id, i) => itemOf(halves[i], picked.get(id) ?? 0, entered));
   const chunks = Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, k) => chunkOf(items, k));
   const bytes = answerOf(Buffer.from(pieces.head), chunks);
+  if (!keep) return bytes;
   s.set(key, {
     bytes,
     validUntil: pieces.changesAt ?? Number.POSITIVE_INFINITY,

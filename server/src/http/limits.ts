@@ -1,10 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { httpError } from './errors.ts';
+import { KEY_PREFIX } from '../cluster/redis.ts';
 
 /**
  * Requests per client address for the writes anybody may make without an account, and for the account routes.
- * A player never meets them; a script does, and gets 429 with Retry-After. Kept in memory per instance.
+ * A player never meets them; a script does, and gets 429 with Retry-After. Counted in memory, or in the shared
+ * Redis when there is one, so that every instance counts the same requests.
  */
 export const LIMITS = {
   signUp: { max: 100, timeWindow: '10 minutes' },
@@ -24,6 +26,14 @@ export function limited(limit: (typeof LIMITS)[keyof typeof LIMITS]) {
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    ...(app.redis
+      ? {
+          redis: app.redis,
+          nameSpace: `${KEY_PREFIX}limit:`,
+          // A Redis outage lets requests through uncounted rather than turning every player away.
+          skipOnError: true,
+        }
+      : {}),
     errorResponseBuilder: (_request, context) =>
       httpError(429, `Too many requests. Please try again in ${context.after}.`, undefined, undefined),
   });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-streams-adapter';
+import { KEY_PREFIX } from '../cluster/redis.ts';
 
 /** Events the server pushes; data keeps snake_case on the wire. */
 export interface ServerToClientEvents {
@@ -15,9 +17,16 @@ declare module 'fastify' {
   }
 }
 
-// Socket.IO shares the HTTP server, so the app reaches both at serverBaseUrl.
+/**
+ * Socket.IO shares the HTTP server, so the app reaches both at serverBaseUrl. With a shared Redis every event goes
+ * through one bounded stream there and reaches the sockets of every instance; the apps connect by websocket only,
+ * so a balancer needs no sticky sessions.
+ */
 export async function realtimePlugin(app: FastifyInstance) {
   const io: Realtime = new Server(app.server, {
+    ...(app.redis
+      ? { adapter: createAdapter(app.redis, { streamName: `${KEY_PREFIX}realtime`, maxLen: 10_000 }) }
+      : {}),
     cors: { origin: app.config.WEB_ORIGINS },
     serveClient: false,
     // The apps only listen; nothing they send needs more.
