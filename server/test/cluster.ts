@@ -53,3 +53,45 @@ export async function startCluster(count: number, env: Record<string, string>): 
   const rest = await Promise.all(Array.from({ length: count - 1 }, () => startInstance(env)));
   return [first, ...rest];
 }
+
+export interface Player {
+  uid: string;
+  idToken: string;
+}
+
+let players = 0;
+
+/** A new account, signed up through the instance. */
+export async function signUp(instance: Instance): Promise<Player> {
+  players += 1;
+  const res = await fetch(`${instance.baseUrl}accounts/sign-up`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: `cluster${players}.${process.pid}@example.com`,
+      password: `pass-${players}-word`,
+    }),
+  });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Player;
+}
+
+/** A JSON request to an instance, answered with its status and body. */
+export async function call(
+  instance: Instance,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<{ status: number; body: any }> {
+  const res = await fetch(`${instance.baseUrl}${path}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null };
+}

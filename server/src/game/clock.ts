@@ -5,8 +5,11 @@ import { emitCompetitionUpdated } from '../realtime/index.ts';
 import { marketStateAt } from './market.ts';
 import { competitions, windows } from './repository.ts';
 
-/** The longest the clock sleeps; it wakes earlier for a market due to open or close. */
-const CHECK_MS = 10_000;
+/**
+ * The longest the clock sleeps, as windows change under it (a re-opening, a field published, another instance's
+ * write); it wakes earlier for a market due to open or close. A look is a few indexed reads, on one instance.
+ */
+const CHECK_MS = 1000;
 // A market's state flips just after its `changesAt`.
 const SLACK_MS = 10;
 const MIN_SLEEP_MS = 50;

@@ -79,6 +79,12 @@ function competitionOr404(db: Db, competitionId: number) {
   return c;
 }
 
+/**
+ * A trade happens when its transaction holds the team, which may be a while after the request came in while other
+ * instances write: the market must still be open then, or a close would let in trades that waited past it.
+ */
+const tradedAt = (nowMs: number) => Math.max(nowMs, Date.now());
+
 export interface Purchase {
   ids: (number | null)[] | null;
   randomize: boolean;
@@ -101,7 +107,7 @@ export function buyIntoTeam(
     const existing = teams.of(db, competitionId, uid);
     const state = existing ? toState(existing) : emptyTeam(STARTING_BUDGET);
     const before = state.slots.map((slot) => slot.id);
-    const open = marketStateAt(windows.of(db, competitionId), nowMs).open;
+    const open = marketStateAt(windows.of(db, competitionId), tradedAt(nowMs)).open;
     const result = applyTeamChange(
       state,
       { kind: 'add', ids: purchase.ids, randomize: purchase.randomize },
@@ -143,7 +149,7 @@ export function changeTeam(
     const existing = teams.byId(db, teamId);
     if (!existing) throw httpError(404, `There is no team ${teamId}.`);
     if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
-    const open = marketStateAt(windows.of(db, existing.competition_id), nowMs).open;
+    const open = marketStateAt(windows.of(db, existing.competition_id), tradedAt(nowMs)).open;
     const before = slotIds(existing);
     // A slot the request does not mention stays as it is.
     const wanted = {

@@ -37,14 +37,15 @@ export function signingSecret(db: Db, fromSetting?: string): KeyObject {
   if (fromSetting) {
     secret = fromSetting;
   } else {
-    const row = statement(db, "SELECT value FROM hosted_secrets WHERE name = 'token_secret'").get() as
-      { value: string } | undefined;
-    if (row) {
-      secret = row.value;
-    } else {
-      secret = randomBytes(32).toString('base64url');
-      statement(db, "INSERT INTO hosted_secrets (name, value) VALUES ('token_secret', ?)").run(secret);
-    }
+    // Instances sharing a store may both make one on first use: the first stored is everyone's.
+    statement(
+      db,
+      "INSERT INTO hosted_secrets (name, value) VALUES ('token_secret', ?) ON CONFLICT (name) DO NOTHING",
+    ).run(randomBytes(32).toString('base64url'));
+    const row = statement(db, "SELECT value FROM hosted_secrets WHERE name = 'token_secret'").get() as {
+      value: string;
+    };
+    secret = row.value;
   }
   const key = createSecretKey(Buffer.from(secret, 'utf8'));
   secrets.set(db, key);
