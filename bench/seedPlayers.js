@@ -5,15 +5,19 @@ const { join } = require('node:path');
 
 /**
  * Opens the store of a running server (its DATA_DIR) and writes a profile document for each uid, and,
- * when `teams` is given, that player's team in one transaction. Answers the uids.
+ * when `teams` is given, that player's team in one transaction; with `accounts`, an account each too (one no
+ * password opens), so tokens issued for them are good. Answers the uids.
  */
-function seedPlayers(dataDir, count, { prefix = 'bench-player', teams } = {}) {
+function seedPlayers(dataDir, count, { prefix = 'bench-player', teams, accounts = false } = {}) {
   const db = new Database(join(dataDir, 'brindlemark.sqlite'));
   db.pragma('busy_timeout = 5000');
   const stamp = new Date().toISOString();
   const uids = Array.from({ length: count }, (_, i) => `${prefix}-${String(i + 1).padStart(4, '0')}`);
   const document = db.prepare(
     `INSERT INTO documents (collection, id, data, updated_at) VALUES ('users', ?, ?, ?)`,
+  );
+  const account = db.prepare(
+    `INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, 'x', 'x', ?)`,
   );
   const team = db.prepare(
     `INSERT INTO teams (competition_id, uid, competitor1_id, competitor2_id, competitor3_id, competitor4_id,
@@ -25,6 +29,7 @@ function seedPlayers(dataDir, count, { prefix = 'bench-player', teams } = {}) {
     uids.forEach((uid, i) => {
       const data = { firstName: 'Rider', lastName: `No${i + 1}`, country: { cca2: i % 2 ? 'IE' : 'GB' } };
       document.run(uid, JSON.stringify(data), stamp);
+      if (accounts) account.run(uid, `${uid}@example.com`, stamp);
       if (teams) {
         const { competitionId, pick } = teams;
         const picked = pick(i);
