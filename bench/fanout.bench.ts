@@ -2,7 +2,7 @@
 // and its player's team. With 5,000 signed-in apps on one server: the time from the step to both answers at each app,
 // for the first event after the server starts (its caches and the apps' connections cold) and for later ones, next
 // to a bare fastify + Socket.IO server that pushes the same event and answers the same reads with the same bytes.
-// Each server is started afresh in turns, several times; figures are the median over those rounds.
+// Both servers are started afresh several times and take their events in turns; figures are medians over events.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,21 +17,24 @@ import {
 import { finish, goal } from './goals.ts';
 
 const APPS = Number(process.env.FANOUT_APPS ?? 5000);
-/** Fresh starts of each server; each gives one first event. */
-const STARTS = 2;
-/** Later events after each start. */
-const WARM_EVENTS = 3;
-const PAUSE_MS = 1000;
+/** Fresh starts of both servers; each gives one first event of each. */
+const STARTS = Number(process.env.FANOUT_STARTS ?? 3);
+/** Later events of each server after each start. */
+const WARM_EVENTS = 4;
+const PAUSE_MS = 500;
 const TARGET_RATIO = 1.5;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values: number[]) => quantile(values, 0.5);
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 const f = (ms: number) => `${Math.round(ms)} ms`.padStart(8);
 
-interface Figures {
-  cold: RoundResult[];
-  warm: RoundResult[];
-}
+type Kind = 'bare' | 'game';
+/** One event on each server, taken one right after the other. */
+type Pair = Record<Kind, RoundResult>;
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'brindlemark-fanout-'));
@@ -42,69 +45,74 @@ async function main(): Promise<void> {
     const store = await prepareFanoutStore(dataDir, APPS);
     const players = store.players.map((p) => ({ token: p.token, teamBytes: Buffer.byteLength(p.team) }));
     console.log(
-      `${APPS} apps on WebSocket, each re-reading the competition (${Buffer.byteLength(store.competition)} bytes) ` +
-        `and its team after the operator's step`,
+      `${APPS} apps on WebSocket per server, each re-reading the competition ` +
+        `(${Buffer.byteLength(store.competition)} bytes) and its team after the operator's step`,
     );
-    const figures: Record<'game' | 'bare', Figures> = {
-      game: { cold: [], warm: [] },
-      bare: { cold: [], warm: [] },
-    };
+    const pairs: Record<'cold' | 'warm', Pair[]> = { cold: [], warm: [] };
     for (let start = 0; start < STARTS; start++) {
-      for (const kind of ['bare', 'game'] as const) {
-        const server: RunningServer =
-          kind === 'game'
-            ? await startGameProcess(store, join(work, `game-${start}.log`), { profileDir })
-            : await startBareProcess(store);
-        try {
-          const load = await FanoutLoad.open({
-            addresses: [server.url],
+      // Both servers run at once, each with its own apps, and take their events in turns: the machine is shared,
+      // so each pair of figures is taken under the same load.
+      const servers: Record<Kind, RunningServer> = {
+        bare: await startBareProcess(store, { profileDir: profileDir && join(profileDir, 'bare') }),
+        game: await startGameProcess(store, join(work, `game-${start}.log`), {
+          profileDir: profileDir && join(profileDir, 'game'),
+        }),
+      };
+      const loads: Partial<Record<Kind, FanoutLoad>> = {};
+      try {
+        for (const kind of ['bare', 'game'] as const) {
+          loads[kind] = await FanoutLoad.open({
+            addresses: [servers[kind].url],
             competitionId: store.competitionId,
             competitionBytes: Buffer.byteLength(store.competition),
             players,
+            workers: process.env.FANOUT_WORKERS ? Number(process.env.FANOUT_WORKERS) : undefined,
           });
-          try {
-            figures[kind].cold.push(await load.round(server.step));
-            for (let i = 0; i < WARM_EVENTS; i++) {
-              await sleep(PAUSE_MS);
-              figures[kind].warm.push(await load.round(server.step));
-            }
-          } finally {
-            await load.close();
-          }
-        } finally {
-          await server.stop();
         }
+        const pair = async (): Promise<Pair> => {
+          const bare = await loads.bare!.round(servers.bare.step);
+          await sleep(PAUSE_MS);
+          const game = await loads.game!.round(servers.game.step);
+          await sleep(PAUSE_MS);
+          return { bare, game };
+        };
+        pairs.cold.push(await pair());
+        for (let i = 0; i < WARM_EVENTS; i++) pairs.warm.push(await pair());
+      } finally {
+        await Promise.all(Object.values(loads).map((load) => load.close()));
+        await Promise.all(Object.values(servers).map((server) => server.stop()));
       }
     }
 
-    const summary = (rounds: RoundResult[]) => ({
-      p50: median(rounds.map((r) => quantile(r.refreshed, 0.5))),
-      p95: median(rounds.map((r) => quantile(r.refreshed, 0.95))),
-      last: median(rounds.map((r) => quantile(r.refreshed, 1))),
-      notified: median(rounds.map((r) => quantile(r.notified, 0.95))),
-      failed: rounds.reduce((sum, r) => sum + r.failed, 0),
-    });
+    const p95 = (r: RoundResult) => quantile(r.refreshed, 0.95);
     for (const [label, which] of [
       ['first event after start', 'cold'],
       ['later events', 'warm'],
     ] as const) {
-      console.log(`${label} (median of ${figures.game[which].length} rounds each):`);
-      const bare = summary(figures.bare[which]);
-      const game = summary(figures.game[which]);
-      for (const [name, s] of [
-        ['bare server', bare],
-        ['game server', game],
+      const rounds = pairs[which];
+      console.log(`${label}, median of ${rounds.length} events each:`);
+      for (const [name, kind] of [
+        ['bare server', 'bare'],
+        ['game server', 'game'],
       ] as const) {
+        const of = (pick: (r: RoundResult) => number) => median(rounds.map((p) => pick(p[kind])));
+        const failed = rounds.reduce((sum, p) => sum + p[kind].failed, 0);
         console.log(
-          `  ${name.padEnd(12)} refreshed p50 ${f(s.p50)}  p95 ${f(s.p95)}  last ${f(s.last)}   ` +
-            `event p95 ${f(s.notified)}${s.failed ? `   ${s.failed} failed` : ''}`,
+          `  ${name.padEnd(12)} refreshed p50 ${f(of((r) => quantile(r.refreshed, 0.5)))}  p95 ${f(of(p95))}  ` +
+            `last ${f(of((r) => quantile(r.refreshed, 1)))}   event p95 ${f(of((r) => quantile(r.notified, 0.95)))}` +
+            `${failed ? `   ${failed} failed` : ''}`,
         );
       }
-      goal(`refresh p95 against bare, ${label}`, game.p95 / bare.p95, { atMost: TARGET_RATIO }, '×');
-      goal(`apps without both answers, ${label}`, game.failed + bare.failed, { atMost: 0 }, '', 0);
+      const ratios = rounds.map((p) => p95(p.game) / p95(p.bare));
+      console.log(`  p95 ratio of each pair: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+      goal(`refresh p95 against bare, ${label}`, median(ratios), { atMost: TARGET_RATIO }, '×');
+      const failed = rounds.reduce((sum, p) => sum + p.game.failed + p.bare.failed, 0);
+      goal(`apps without both answers, ${label}`, failed, { atMost: 0 }, '', 0);
     }
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    // FANOUT_KEEP=1 keeps the store and the game server's output for a look afterwards.
+    if (process.env.FANOUT_KEEP) console.log(`  (kept ${work})`);
+    else rmSync(work, { recursive: true, force: true });
   }
   finish();
 }

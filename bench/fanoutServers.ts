@@ -2,7 +2,7 @@
 // as `npm run server` starts it, and the bare baseline that pushes the same event and answers the same reads with
 // the same bytes.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
 import { closeSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -204,8 +204,8 @@ interface BareSetup {
 
 /**
  * fastify and Socket.IO with nothing else: the step pushes the event to every socket, the two reads answer the
- * stored bytes. The team read checks the token's signature and expiry on every request (no cache), as any
- * server must before it answers a player's own team.
+ * stored bytes. The team read checks the token as the game server does, and as any server must before it answers
+ * a player's own team: its signature on first use (kept for the token's later uses), its expiry each time.
  */
 async function bare(setup: BareSetup): Promise<string> {
   const app = Fastify();
@@ -213,19 +213,27 @@ async function bare(setup: BareSetup): Promise<string> {
   const json = 'application/json; charset=utf-8';
   const competition = Buffer.from(setup.competition);
   const teams = new Map(Object.entries(setup.teams).map(([uid, team]) => [uid, Buffer.from(team)]));
-  const key = Buffer.from(setup.tokenSecret, 'utf8');
+  const key = createSecretKey(Buffer.from(setup.tokenSecret, 'utf8'));
+  // As the game server does: a token's signature is checked once, its expiry on every use.
+  const checked = new Map<string, { uid: string; exp: number }>();
   const playerOf = (header: string | undefined): string | null => {
     const token = /^Bearer (\S+)$/.exec(header ?? '')?.[1];
-    const parts = token?.split('.');
-    if (!parts || parts.length !== 3) return null;
-    const expected = createHmac('sha256', key).update(`${parts[0]}.${parts[1]}`).digest();
-    const given = Buffer.from(parts[2], 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as {
-      sub: string;
-      exp: number;
-    };
-    return claims.exp > Date.now() / 1000 ? claims.sub : null;
+    if (!token) return null;
+    let claims = checked.get(token);
+    if (!claims) {
+      const parts = token.split('.');
+      if (parts.length !== 3) return null;
+      const expected = createHmac('sha256', key).update(`${parts[0]}.${parts[1]}`).digest();
+      const given = Buffer.from(parts[2], 'base64url');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as {
+        sub: string;
+        exp: number;
+      };
+      claims = { uid: payload.sub, exp: payload.exp };
+      checked.set(token, claims);
+    }
+    return claims.exp > Date.now() / 1000 ? claims.uid : null;
   };
 
   app.post('/step', async () => {
@@ -244,8 +252,14 @@ async function bare(setup: BareSetup): Promise<string> {
 }
 
 /** The bare baseline in a process of its own, answering what the game server answered on `store`. */
-export async function startBareProcess(store: FanoutStore): Promise<RunningServer> {
-  const child = fork(__filename, ['--fanout-bare'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+export async function startBareProcess(
+  store: FanoutStore,
+  { profileDir }: { profileDir?: string } = {},
+): Promise<RunningServer> {
+  const child = fork(__filename, ['--fanout-bare'], {
+    execArgv: [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), '--import', 'tsx'],
+    stdio: 'inherit',
+  });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The bare server stopped (exit ${code}).`)));
     child.once('message', (m: { url: string }) => resolve(m.url));
