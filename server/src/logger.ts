@@ -12,10 +12,14 @@ export function redactedUrl(url: string): string {
 /** Lines waiting for the next write; past this many the log drops lines rather than grow without bound. */
 const MAX_QUEUED_LINES = 20_000;
 
+/** How long a line may wait for the batch it is written in. */
+const FLUSH_MS = 100;
+
 /**
  * One line per answered request, in the shape of fastify's "request completed", queued and written in one batch
- * once the requests of the turn are answered. A line formatted by the logger and written on each request's own
- * path (two of them: received and completed) halved the throughput. Failures keep the logger's own lines.
+ * at most every FLUSH_MS. A line formatted by the logger and written on each request's own path (two of them:
+ * received and completed) halved the throughput; a batch per turn of the event loop still made a write per turn
+ * when thousands of apps read at once. Failures keep the logger's own lines.
  */
 class BatchedRequestLog extends LogController {
   private readonly queue: string[] = [];
@@ -46,19 +50,20 @@ class BatchedRequestLog extends LogController {
       this.dropped += 1;
       return;
     }
-    if (this.queue.length === 0) setImmediate(() => this.flush());
-    const req = JSON.stringify({
-      method: request.method,
-      url: redactedUrl(request.url),
-      remoteAddress: request.ip,
-    });
+    if (this.queue.length === 0) this.timer = setTimeout(() => this.flush(), FLUSH_MS).unref();
+    // Only the strings need escaping; the rest are numbers and known words. A socket already gone has no address.
+    const ip = request.ip as string | undefined;
     this.queue.push(
-      `${this.base},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"req":${req},` +
+      `${this.base},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"req":{"method":"${request.method}",` +
+        `"url":${JSON.stringify(redactedUrl(request.url))}${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}},` +
         `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime.toFixed(3)},"msg":"request completed"}\n`,
     );
   }
 
+  private timer?: NodeJS.Timeout;
+
   flush(): void {
+    clearTimeout(this.timer);
     if (this.dropped > 0) {
       this.queue.push(
         `${this.base},"time":${Date.now()},"dropped":${this.dropped},"msg":"request log lines dropped"}\n`,

@@ -6,15 +6,26 @@ import type { FastifyInstance } from 'fastify';
  * caller chooses.
  */
 export function publicBase(app: FastifyInstance): string {
+  const known = bases.get(app);
+  if (known) return known;
   const configured = app.config.PUBLIC_BASE_URL;
-  if (configured) return configured.replace(/\/+$/, '');
+  if (configured) return remember(app, configured.replace(/\/+$/, ''));
   const bound = app.server.address();
   if (bound && typeof bound === 'object') {
     const wildcard = bound.address === '0.0.0.0' || bound.address === '::';
     const host = wildcard ? 'localhost' : bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
-    return `http://${host}:${bound.port}`;
+    return remember(app, `http://${host}:${bound.port}`);
   }
   return `http://localhost:${app.config.PORT}`;
+}
+
+// Asking the socket for its address costs a system call; every competition read needs the answer, which is fixed
+// once the server listens.
+const bases = new WeakMap<FastifyInstance, string>();
+
+function remember(app: FastifyInstance, base: string): string {
+  bases.set(app, base);
+  return base;
 }
 
 /** The public address of a path of this server ("accounts/reset-password" or "/demo/…"). */
