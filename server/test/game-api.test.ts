@@ -243,7 +243,7 @@ describe('game API', () => {
       }
     });
 
-    it('keeps every picked share right through trades, each read right after', async () => {
+    it('keeps every picked share and team right through trades, each read right after', async () => {
       const { id, combos } = addCompetition(server.app, {
         prices: [1 * M, 1 * M, 1 * M, 1 * M, 1 * M, 1 * M],
       });
@@ -276,6 +276,11 @@ describe('game API', () => {
           },
         ],
         ['a swap', alice, put(alice, [c2, null, null, null])],
+        [
+          'a buy by POST into a held team',
+          alice,
+          { method: 'POST', path: () => 'teams/', body: { competition_id: id, competitor2_id: c1 } },
+        ],
         ['a buy into a kept team', alice, put(alice, [c2, c3, null, null])],
         [
           'an auto-fill',
@@ -291,11 +296,15 @@ describe('game API', () => {
             (c: { id: number; percentage_picked: number }) => [c.id, c.percentage_picked],
           ),
         );
+      const teamOf = async (who: TestUser) =>
+        (await send('GET', `teams/?competition_id=${id}`, who.idToken)).body.team;
       await shares();
+      for (const who of [alice, bob, carol]) await teamOf(who);
       for (const [label, who, step] of steps) {
         const r = await send(step.method, step.path(), who.idToken, step.body);
         assert.ok(r.status < 300, `${label}: ${JSON.stringify(r.body)}`);
         const t = r.body.team;
+        assert.deepEqual(await teamOf(who), t, `${label}: the team read right after`);
         held.set(who.uid, {
           teamId: t.id,
           slots: [t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id],
@@ -308,6 +317,27 @@ describe('game API', () => {
           assert.equal(read.get(c.id), expected, `${label}: combination ${c.id}`);
         }
       }
+    });
+
+    it('answers the new score of a team read before the results came', async () => {
+      const { id } = addCompetition(server.app);
+      await send('POST', 'teams/', alice.idToken, { competition_id: id, randomize_remaining: true });
+      const read = async () => (await send('GET', `teams/?competition_id=${id}`, alice.idToken)).body.team;
+      assert.equal((await read()).current_score, 0);
+      for (const step of ['close', 'dressage']) {
+        const res = await fetch(url(`admin/competitions/${id}/${step}`), {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${server.app.adminToken}` },
+        });
+        assert.equal(res.status, 200, step);
+      }
+      const team = await read();
+      const detail = (await send('GET', `competitions/${id}`, null)).body.competition;
+      const penalties = [team.competitor1_id, team.competitor2_id, team.competitor3_id, team.competitor4_id]
+        .map((cid: number) => detail.competitors.find((c: { id: number }) => c.id === cid).current_score)
+        .sort((a: number, b: number) => a - b);
+      assert.ok(penalties[0] > 0, 'the dressage gave every combination a score');
+      assert.equal(team.current_score, Math.round((penalties[0] + penalties[1] + penalties[2]) * 10) / 10);
     });
 
     it("refuses with the app's messages and changes nothing", async () => {

@@ -15,7 +15,7 @@ import { isOut } from './scoring.ts';
 import { simulatePhase, type Phase, type PhaseOutcome } from './simulate.ts';
 import type { Stage } from './stages.ts';
 import { refreshCompetition, refreshRankings } from './leagueStandings.ts';
-import { invalidateCompetition } from './views.ts';
+import { invalidateCompetition, invalidateTeams } from './views.ts';
 import { pickedShares } from './wire.ts';
 
 /** The operator's steps. Each runs in one transaction and reports whether the competition changed. */
@@ -106,7 +106,7 @@ export function postResults(
   nowMs: number,
   posted?: PostedResult[],
 ): number[] {
-  return step(db, id, (c) => {
+  const changed = step(db, id, (c) => {
     requireStage(c, PHASE_STAGES[phase].from, `post ${phase} results`);
     requireClosed(db, c, nowMs);
     const field = combinations.of(db, id);
@@ -152,6 +152,9 @@ export function postResults(
     competitions.setStage(db, id, PHASE_STAGES[phase].to);
     return refreshCompetition(db, id, true);
   });
+  // The teams' scores move with the results; no other step changes a team's answer.
+  invalidateTeams(db, id);
+  return changed;
 }
 
 /** New prices from the modelled chances (with the dressage scores once known) and the picked shares. */

@@ -5,7 +5,7 @@ import { STARTING_BUDGET } from './prices.ts';
 import { combinations, competitions, inTransaction, teams, windows, type TeamRow } from './repository.ts';
 import type { Rng } from './rng.ts';
 import { applyTeamChange, emptyTeam, type MarketCombination, type TeamState } from './rules.ts';
-import { invalidatePicks } from './views.ts';
+import { invalidatePicks, invalidateTeam } from './views.ts';
 import { slotIds } from './wire.ts';
 
 export function toState(t: TeamRow): TeamState {
@@ -124,6 +124,7 @@ export function buyIntoTeam(
     } else {
       id = teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
     }
+    invalidateTeam(db, competitionId, uid);
     invalidatePicks(
       db,
       competitionId,
@@ -167,6 +168,7 @@ export function changeTeam(
     if (!result.ok) throw httpError(result.status, result.message);
     if (unchanged(existing, result.team)) return existing;
     teams.update(db, { id: teamId, ...slotColumns(result.team) });
+    invalidateTeam(db, existing.competition_id, uid);
     invalidatePicks(
       db,
       existing.competition_id,

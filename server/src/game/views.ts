@@ -41,10 +41,14 @@ const MAX_ANSWERS = 500;
 const stores = new WeakMap<Db, LRUCache<string, Entry>>();
 const detailStores = new WeakMap<Db, LRUCache<string, DetailEntry>>();
 
-function storeOf<T extends object>(all: WeakMap<Db, LRUCache<string, T>>, db: Db): LRUCache<string, T> {
+function storeOf<T extends object>(
+  all: WeakMap<Db, LRUCache<string, T>>,
+  db: Db,
+  max = MAX_ANSWERS,
+): LRUCache<string, T> {
   let s = all.get(db);
   if (!s) {
-    s = new LRUCache<string, T>({ max: MAX_ANSWERS });
+    s = new LRUCache<string, T>({ max });
     all.set(db, s);
   }
   return s;
@@ -157,7 +161,61 @@ export function invalidatePicks(db: Db, competitionId: number, ids: Iterable<num
   }
 }
 
+/**
+ * Each player's team answer in a competition, as sent, kept until the team changes (invalidateTeam), its scores
+ * change (invalidateTeams) or anybody leaves (invalidateAll). After an operator's step every open app asks for its
+ * team at once. Only held teams are kept: the empty team is answered afresh.
+ */
+interface TeamEntry {
+  json: string;
+  /** The competition's generation when it was put together. */
+  generation: number;
+}
+const MAX_TEAMS = 20_000;
+const teamStores = new WeakMap<Db, LRUCache<string, TeamEntry>>();
+const teamGenerations = new WeakMap<Db, Map<number, number>>();
+
+function generationsOf(db: Db): Map<number, number> {
+  let g = teamGenerations.get(db);
+  if (!g) {
+    g = new Map();
+    teamGenerations.set(db, g);
+  }
+  return g;
+}
+
+/** The player's team answer: from the cache, or built; null (and nothing kept) when `build` finds no team. */
+export function cachedTeam(
+  db: Db,
+  competitionId: number,
+  uid: string,
+  build: () => unknown | null,
+): string | null {
+  const s = storeOf(teamStores, db, MAX_TEAMS);
+  const key = `${competitionId}|${uid}`;
+  const generation = generationsOf(db).get(competitionId) ?? 0;
+  const hit = s.get(key);
+  if (hit && hit.generation === generation) return hit.json;
+  const body = build();
+  if (body === null) return null;
+  const json = JSON.stringify(body);
+  s.set(key, { json, generation });
+  return json;
+}
+
+/** After a trade: the player's team in the competition has changed. */
+export function invalidateTeam(db: Db, competitionId: number, uid: string): void {
+  storeOf(teamStores, db, MAX_TEAMS).delete(`${competitionId}|${uid}`);
+}
+
+/** After results: every team's score in the competition may have changed. */
+export function invalidateTeams(db: Db, competitionId: number): void {
+  const g = generationsOf(db);
+  g.set(competitionId, (g.get(competitionId) ?? 0) + 1);
+}
+
 export function invalidateAll(db: Db): void {
   store(db).clear();
   detailStore(db).clear();
+  storeOf(teamStores, db, MAX_TEAMS).clear();
 }

@@ -10,6 +10,7 @@ import { STARTING_BUDGET } from '../game/prices.ts';
 import { competitions, teams } from '../game/repository.ts';
 import { randomRng } from '../game/rng.ts';
 import { buyIntoTeam, changeTeam } from '../game/teams.ts';
+import { cachedTeam } from '../game/views.ts';
 import { emptyTeamWire, penaltiesOf, penaltiesOfTeam, scoreOfTeam, teamWire } from '../game/wire.ts';
 import type { Db } from '../storage/db.ts';
 import type { TeamRow } from '../game/repository.ts';
@@ -47,16 +48,18 @@ function teamAnswer(db: Db, team: TeamRow) {
 
 // Teams change standings only once scores are known; the leagues that moved are told after the change.
 export async function teamRoutes(app: FastifyInstance) {
-  collectionRoute(app, 'GET', '/teams', { preHandler: requireUser }, async (request) => {
+  collectionRoute(app, 'GET', '/teams', { preHandler: requireUser }, async (request, reply) => {
     const { uid } = userOf(request);
     const raw = (request.query as Record<string, string | undefined>).competition_id;
     if (raw === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const competitionId = idParam(raw, 'competition');
-    const held = teams.ofWithResults(app.db, competitionId, uid);
-    if (held) {
+    const json = cachedTeam(app.db, competitionId, uid, () => {
+      const held = teams.ofWithResults(app.db, competitionId, uid);
+      if (!held) return null;
       const penalties = new Map(held.results.map((c) => [c.id, penaltiesOf(c)]));
       return { team: teamWire(held.team, scoreOfTeam(held.team, penalties)) };
-    }
+    });
+    if (json !== null) return reply.type('application/json; charset=utf-8').send(json);
     if (!competitions.byId(app.db, competitionId))
       throw httpError(404, `There is no competition ${competitionId}.`);
     return { team: emptyTeamWire(competitionId, STARTING_BUDGET) };
