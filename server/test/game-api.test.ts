@@ -480,7 +480,11 @@ describe('game API', () => {
 
       const { id, combos } = addCompetition(server.app);
       await send('POST', 'teams/', carol.idToken, { competition_id: id, competitor1_id: combos[0].id });
+      const team = `teams/?competition_id=${id}`;
+      assert.equal((await send('GET', team, carol.idToken)).status, 200);
       assert.equal((await send('DELETE', 'users/', carol.idToken)).status, 204);
+      // Her team was read just before: the answer kept for it is gone with the account.
+      assert.equal((await send('GET', team, carol.idToken)).status, 401);
       const teamsLeft = server.app.db
         .prepare('SELECT COUNT(*) AS n FROM teams WHERE uid = ?')
         .get(carol.uid) as { n: number };

@@ -11,7 +11,14 @@ import { signingSecret } from './tokens.ts';
 import { weatherRoutes } from './weather.ts';
 
 export { setLeaguePictureRule, type PictureRule } from './pictures.ts';
-export { requireUser, optionalUser, isRecentSignIn, userOf, type SessionUser } from './session.ts';
+export {
+  requireUser,
+  requireToken,
+  optionalUser,
+  isRecentSignIn,
+  userOf,
+  type SessionUser,
+} from './session.ts';
 
 /** The local stand-ins for the hosted services: accounts, documents, pictures and the rest. */
 export async function hostedPlugin(app: FastifyInstance) {

@@ -24,27 +24,39 @@ export function isRecentSignIn(authTime: number, now: number = nowSeconds()): bo
   return now - authTime <= RECENT_SIGN_IN_SECONDS && authTime <= now + 60;
 }
 
-async function identify(request: FastifyRequest, token: string): Promise<SessionUser> {
+async function identify(request: FastifyRequest, token: string, account = true): Promise<SessionUser> {
   const db = request.server.db;
   const claims = await verifyIdToken(db, token);
   // A deleted account's tokens stop working at once, not when they expire.
-  const exists = statement(db, 'SELECT 1 FROM accounts WHERE uid = ?').get(claims.uid);
+  const exists = !account || statement(db, 'SELECT 1 FROM accounts WHERE uid = ?').get(claims.uid);
   if (!exists) throw new TokenError('The account no longer exists.');
   return claims;
 }
 
-/** preHandler: the request must carry a good bearer ID token; sets request.user. */
-export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function requireSignIn(request: FastifyRequest, reply: FastifyReply, account: boolean): Promise<void> {
   const token = bearerToken(request);
   if (!token) {
     return reply.status(401).send({ message: 'Please sign in to do this.' });
   }
   try {
-    request.user = await identify(request, token);
+    request.user = await identify(request, token, account);
   } catch (error) {
     const message = error instanceof TokenError ? error.message : 'The token is not valid.';
     return reply.status(401).send({ message });
   }
+}
+
+/** preHandler: the request must carry a good bearer ID token of an existing account; sets request.user. */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  return requireSignIn(request, reply, true);
+}
+
+/**
+ * preHandler: a good bearer ID token, its account not yet looked up; sets request.user. Only for a route that
+ * answers without requireUser solely from what itself vouches for the account, and runs requireUser otherwise.
+ */
+export async function requireToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  return requireSignIn(request, reply, false);
 }
 
 /** preHandler: sets request.user when a good token came; anything else passes as anonymous. */

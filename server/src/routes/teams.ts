@@ -2,7 +2,7 @@ import { refreshAfterTeamChange } from '../game/leagueStandings.ts';
 import { emitLeaguesUpdated } from '../realtime/index.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser, userOf } from '../hosted/index.ts';
+import { requireToken, requireUser, userOf } from '../hosted/index.ts';
 import { httpError } from '../http/errors.ts';
 import { collectionRoute, idParam } from '../game/http.ts';
 import { parseBody } from '../http/body.ts';
@@ -10,7 +10,7 @@ import { STARTING_BUDGET } from '../game/prices.ts';
 import { competitions, teams } from '../game/repository.ts';
 import { randomRng } from '../game/rng.ts';
 import { buyIntoTeam, changeTeam } from '../game/teams.ts';
-import { cachedTeam } from '../game/views.ts';
+import { cachedTeam, keptTeam } from '../game/views.ts';
 import { emptyTeamWire, penaltiesOf, penaltiesOfTeam, scoreOfTeam, teamWire } from '../game/wire.ts';
 import type { Db } from '../storage/db.ts';
 import type { TeamRow } from '../game/repository.ts';
@@ -48,9 +48,15 @@ function teamAnswer(db: Db, team: TeamRow) {
 
 // Teams change standings only once scores are known; the leagues that moved are told after the change.
 export async function teamRoutes(app: FastifyInstance) {
-  collectionRoute(app, 'GET', '/teams', { preHandler: requireUser }, async (request, reply) => {
+  // After an operator's step every open app reads its team at once: a kept answer is sent on the token alone, as
+  // it vouches for the account (see keptTeam); anything else checks the account first, as requireUser does.
+  collectionRoute(app, 'GET', '/teams', { preHandler: requireToken }, async (request, reply) => {
     const { uid } = userOf(request);
     const raw = (request.query as Record<string, string | undefined>).competition_id;
+    const kept = raw && /^\d{1,15}$/.test(raw) ? keptTeam(app.db, Number(raw), uid) : null;
+    if (kept !== null) return reply.type('application/json; charset=utf-8').send(kept);
+    await requireUser(request, reply);
+    if (reply.sent) return reply;
     if (raw === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const competitionId = idParam(raw, 'competition');
     const json = cachedTeam(app.db, competitionId, uid, () => {
