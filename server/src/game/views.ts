@@ -166,6 +166,7 @@ export function invalidatePicks(db: Db, competitionId: number, ids: Iterable<num
  * change (invalidateTeams) or anybody leaves (invalidateAll). After an operator's step every open app asks for its
  * team at once. Only held teams are kept: the empty team is answered afresh. A kept answer also vouches that the
  * player's account exists: it was put together for a signed-in player, and deleting an account clears them all.
+ * Over a shared store nothing is kept, as for the other answers.
  */
 interface TeamEntry {
   json: string;
@@ -187,6 +188,7 @@ function generationsOf(db: Db): Map<number, number> {
 
 /** The player's team answer when one is kept, else null. */
 export function keptTeam(db: Db, competitionId: number, uid: string): string | null {
+  if (!keepsAnswers(db)) return null;
   const hit = storeOf(teamStores, db, MAX_TEAMS).get(`${competitionId}|${uid}`);
   return hit && hit.generation === (generationsOf(db).get(competitionId) ?? 0) ? hit.json : null;
 }
@@ -207,7 +209,8 @@ export function cachedTeam(
   const body = build();
   if (body === null) return null;
   const json = JSON.stringify(body);
-  storeOf(teamStores, db, MAX_TEAMS).set(`${competitionId}|${uid}`, { json, generation });
+  if (keepsAnswers(db))
+    storeOf(teamStores, db, MAX_TEAMS).set(`${competitionId}|${uid}`, { json, generation });
   return json;
 }
 
