@@ -164,9 +164,8 @@ export function invalidatePicks(db: Db, competitionId: number, ids: Iterable<num
 /**
  * Each player's team answer in a competition, as sent, kept until the team changes (invalidateTeam), its scores
  * change (invalidateTeams) or anybody leaves (invalidateAll). After an operator's step every open app asks for its
- * team at once. Only held teams are kept: the empty team is answered afresh. A kept answer also vouches that the
- * player's account exists: it was put together for a signed-in player, and deleting an account clears them all.
- * Over a shared store nothing is kept, as for the other answers.
+ * team at once. Only held teams are kept: the empty team is answered afresh. Over a shared store nothing is kept,
+ * as for the other answers.
  */
 interface TeamEntry {
   json: string;
@@ -186,31 +185,23 @@ function generationsOf(db: Db): Map<number, number> {
   return g;
 }
 
-/** The player's team answer when one is kept, else null. */
-export function keptTeam(db: Db, competitionId: number, uid: string): string | null {
-  if (!keepsAnswers(db)) return null;
-  const hit = storeOf(teamStores, db, MAX_TEAMS).get(`${competitionId}|${uid}`);
-  return hit && hit.generation === (generationsOf(db).get(competitionId) ?? 0) ? hit.json : null;
-}
-
-/**
- * The player's team answer: kept, or built and kept; null (and nothing kept) when `build` finds no team. Only for
- * a player whose account has been seen to exist.
- */
+/** The player's team answer: kept, or built and kept; null (and nothing kept) when `build` finds no team. */
 export function cachedTeam(
   db: Db,
   competitionId: number,
   uid: string,
   build: () => unknown | null,
 ): string | null {
-  const kept = keptTeam(db, competitionId, uid);
-  if (kept !== null) return kept;
+  const keep = keepsAnswers(db);
+  const s = storeOf(teamStores, db, MAX_TEAMS);
+  const key = `${competitionId}|${uid}`;
   const generation = generationsOf(db).get(competitionId) ?? 0;
+  const hit = keep ? s.get(key) : undefined;
+  if (hit && hit.generation === generation) return hit.json;
   const body = build();
   if (body === null) return null;
   const json = JSON.stringify(body);
-  if (keepsAnswers(db))
-    storeOf(teamStores, db, MAX_TEAMS).set(`${competitionId}|${uid}`, { json, generation });
+  if (keep) s.set(key, { json, generation });
   return json;
 }
 

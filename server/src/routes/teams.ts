@@ -10,7 +10,7 @@ import { STARTING_BUDGET } from '../game/prices.ts';
 import { competitions, teams } from '../game/repository.ts';
 import { randomRng } from '../game/rng.ts';
 import { buyIntoTeam, changeTeam } from '../game/teams.ts';
-import { cachedTeam, keptTeam } from '../game/views.ts';
+import { cachedTeam } from '../game/views.ts';
 import { emptyTeamWire, penaltiesOf, penaltiesOfTeam, scoreOfTeam, teamWire } from '../game/wire.ts';
 import type { Db } from '../storage/db.ts';
 import type { TeamRow } from '../game/repository.ts';
@@ -38,6 +38,15 @@ function requestedSlots(body: TeamBody): (number | null | undefined)[] | null {
   return slots.every((s) => s === undefined) ? null : slots;
 }
 
+/** The id an address names, or null where idParam would refuse it. */
+function idOrNull(value: string): number | null {
+  try {
+    return idParam(value, 'competition');
+  } catch {
+    return null;
+  }
+}
+
 function randomizeOf(body: TeamBody): boolean {
   return body.randomize_remaining ?? body.team?.randomize_remaining ?? false;
 }
@@ -48,24 +57,27 @@ function teamAnswer(db: Db, team: TeamRow) {
 
 // Teams change standings only once scores are known; the leagues that moved are told after the change.
 export async function teamRoutes(app: FastifyInstance) {
-  // After an operator's step every open app reads its team at once: a kept answer is sent on the token alone, as
-  // it vouches for the account (see keptTeam); anything else checks the account first, as requireUser does.
+  // After an operator's step every open app reads its team at once. The player's team, kept or read, vouches for
+  // the account: deleting an account deletes its teams in the same transaction and drops every kept answer. So a
+  // held team is answered on the token alone; anything else checks the account first, as requireUser does.
   collectionRoute(app, 'GET', '/teams', { preHandler: requireToken }, async (request, reply) => {
     const { uid } = userOf(request);
     const raw = (request.query as Record<string, string | undefined>).competition_id;
-    const kept = raw && /^\d{1,15}$/.test(raw) ? keptTeam(app.db, Number(raw), uid) : null;
-    if (kept !== null) return reply.type('application/json; charset=utf-8').send(kept);
+    const asked = raw === undefined ? null : idOrNull(raw);
+    const held =
+      asked === null
+        ? null
+        : cachedTeam(app.db, asked, uid, () => {
+            const found = teams.ofWithResults(app.db, asked, uid);
+            if (!found) return null;
+            const penalties = new Map(found.results.map((c) => [c.id, penaltiesOf(c)]));
+            return { team: teamWire(found.team, scoreOfTeam(found.team, penalties)) };
+          });
+    if (held !== null) return reply.type('application/json; charset=utf-8').send(held);
     await requireUser(request, reply);
     if (reply.sent) return reply;
     if (raw === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const competitionId = idParam(raw, 'competition');
-    const json = cachedTeam(app.db, competitionId, uid, () => {
-      const held = teams.ofWithResults(app.db, competitionId, uid);
-      if (!held) return null;
-      const penalties = new Map(held.results.map((c) => [c.id, penaltiesOf(c)]));
-      return { team: teamWire(held.team, scoreOfTeam(held.team, penalties)) };
-    });
-    if (json !== null) return reply.type('application/json; charset=utf-8').send(json);
     if (!competitions.byId(app.db, competitionId))
       throw httpError(404, `There is no competition ${competitionId}.`);
     return { team: emptyTeamWire(competitionId, STARTING_BUDGET) };
