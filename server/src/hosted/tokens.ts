@@ -113,13 +113,18 @@ export async function verifyIdToken(db: Db, token: string): Promise<TokenClaims>
 const MAX_VERIFIED_TOKENS = 10_000;
 const verified = new WeakMap<Db, Map<string, { claims: TokenClaims; exp: number }>>();
 
+// The header issueIdToken writes, known good without decoding it.
+const OUR_HEADER = Buffer.from(JSON.stringify({ alg: ALG, typ: 'JWT' })).toString('base64url');
+
 function checkIdToken(db: Db, token: string): { claims: TokenClaims; exp: number } {
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[\w-]*$/.test(p))) throw invalid();
   const [head, body, signature] = parts;
-  const header = decodePart(head);
-  // Only our own algorithm: never "none", never a key the token names itself.
-  if (header.alg !== ALG || 'crit' in header || 'jwk' in header || 'kid' in header) throw invalid();
+  if (head !== OUR_HEADER) {
+    const header = decodePart(head);
+    // Only our own algorithm: never "none", never a key the token names itself.
+    if (header.alg !== ALG || 'crit' in header || 'jwk' in header || 'kid' in header) throw invalid();
+  }
   const expected = createHmac('sha256', signingSecret(db)).update(`${head}.${body}`).digest();
   const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw invalid();
