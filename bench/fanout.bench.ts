@@ -18,7 +18,7 @@ import { finish, goal } from './goals.ts';
 
 const APPS = Number(process.env.FANOUT_APPS ?? 5000);
 /** Fresh starts of both servers; each gives one first event of each. */
-const STARTS = Number(process.env.FANOUT_STARTS ?? 3);
+const STARTS = Number(process.env.FANOUT_STARTS ?? 4);
 /** Later events of each server after each start. */
 const WARM_EVENTS = 4;
 const PAUSE_MS = 500;
