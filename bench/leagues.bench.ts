@@ -56,8 +56,8 @@ async function serve(): Promise<void> {
   const rng = seededRng(11);
   const now = Date.now();
   const DAY = 86_400_000;
-  const competition = (name: string, startMs: number, stage: 'lead_up' | 'finished', size: number) => {
-    const id = repo.competitions.insert(db, {
+  const competition = async (name: string, startMs: number, stage: 'lead_up' | 'finished', size: number) => {
+    const id = await repo.competitions.insert(db, {
       name,
       venue_name: name,
       image_url: null,
@@ -74,22 +74,22 @@ async function serve(): Promise<void> {
       sat_league_qualtrix_survey: null,
     });
     // Closed since yesterday: results may be posted.
-    repo.windows.insert(db, id, {
+    await repo.windows.insert(db, id, {
       opensAt: new Date(now - 3 * DAY).toISOString(),
       closesAt: new Date(now - DAY).toISOString(),
     });
-    insertField(db, id, generateField(rng, size, now));
-    const leagueId = repo.leagues.insert(db, {
+    await insertField(db, id, generateField(rng, size, now));
+    const leagueId = await repo.leagues.insert(db, {
       name: `${name} League`,
       code: `B${String(id).padStart(3, '0')}X`,
       grouping_type: 'SAT',
       competition_id: id,
       owner_uid: null,
     });
-    return { id, leagueId, field: repo.combinations.of(db, id), stage };
+    return { id, leagueId, field: await repo.combinations.of(db, id), stage };
   };
-  const team = (competitionId: number, who: string, ids: number[]) =>
-    repo.teams.insert(db, {
+  const team = async (competitionId: number, who: string, ids: number[]) =>
+    await repo.teams.insert(db, {
       competition_id: competitionId,
       uid: who,
       competitor1_id: ids[0],
@@ -108,73 +108,74 @@ async function serve(): Promise<void> {
     const pool = [...field];
     return [0, 1, 2, 3].map(() => pool.splice(rng.int(0, pool.length - 1), 1)[0].id);
   };
-  const play = (c: { id: number }) => {
+  const play = async (c: { id: number }) => {
     for (const [stage, phase] of [
       ['dressage', 'DR'],
       ['jumping', 'XC'],
     ] as const) {
-      repo.competitions.setStage(db, c.id, stage);
-      postResults(db, c.id, phase, now);
+      await repo.competitions.setStage(db, c.id, stage);
+      await postResults(db, c.id, phase, now);
     }
   };
   const nations = ['IE', 'GB', 'NZ', 'AU', 'US', 'DE', 'FR', 'SE', 'NL', 'JP', 'BE', 'IT', 'CA', 'BR', 'CH'];
 
   // The player's past: 50 finished competitions of 100 teams each.
-  repo.inTransaction(db, () => {
+  await repo.inTransaction(db, async () => {
     for (let k = 0; k < PAST_COMPETITIONS; k++) {
-      const c = competition(`Past ${k + 1}`, now - (k + 2) * 7 * DAY, 'finished', 12);
-      team(c.id, uid, four(c.field));
-      for (let i = 0; i < 99; i++) team(c.id, `past-${i}`, four(c.field));
-      play(c);
-      postResults(db, c.id, 'SJ', now);
-      repo.competitions.setStage(db, c.id, 'finished');
+      const c = await competition(`Past ${k + 1}`, now - (k + 2) * 7 * DAY, 'finished', 12);
+      await team(c.id, uid, four(c.field));
+      for (let i = 0; i < 99; i++) await team(c.id, `past-${i}`, four(c.field));
+      await play(c);
+      await postResults(db, c.id, 'SJ', now);
+      await repo.competitions.setStage(db, c.id, 'finished');
     }
-    refreshRankings(db);
+    await refreshRankings(db);
   });
 
   // The large competition: 10,000 teams from 15 countries, 500 private leagues of 20, both challenges.
-  const big = competition('Big Trials', now - DAY / 2, 'lead_up', 80);
-  repo.inTransaction(db, () => {
-    team(big.id, uid, four(big.field));
+  const big = await competition('Big Trials', now - DAY / 2, 'lead_up', 80);
+  await repo.inTransaction(db, async () => {
+    await team(big.id, uid, four(big.field));
     for (let i = 1; i < TEAMS; i++) {
       const who = `player-${i}`;
-      repo.players.setCountry(db, who, nations[i % nations.length]);
-      team(big.id, who, four(big.field));
+      await repo.players.setCountry(db, who, nations[i % nations.length]);
+      await team(big.id, who, four(big.field));
     }
     for (let k = 0; k < PRIVATE_LEAGUES; k++) {
-      const id = repo.leagues.insert(db, {
+      const id = await repo.leagues.insert(db, {
         name: `Private ${k + 1}`,
         code: `P${String(k).padStart(3, '0')}Q`,
         grouping_type: 'PUO',
         competition_id: big.id,
         owner_uid: `player-${k * 20 + 1}`,
       });
-      for (let m = 1; m <= 20; m++) repo.leagues.addMember(db, id, `player-${k * 20 + m}`, 'member', false);
+      for (let m = 1; m <= 20; m++)
+        await repo.leagues.addMember(db, id, `player-${k * 20 + m}`, 'member', false);
     }
     for (const kind of ['LOC', 'LOL'])
-      repo.leagues.insert(db, {
+      await repo.leagues.insert(db, {
         name: 'Big Trials',
         code: `${kind[2]}999${kind[2]}`,
         grouping_type: kind,
         competition_id: big.id,
         owner_uid: null,
       });
-    repo.competitions.setStage(db, big.id, 'dressage');
-    postResults(db, big.id, 'DR', now);
-    repo.competitions.setStage(db, big.id, 'jumping');
+    await repo.competitions.setStage(db, big.id, 'dressage');
+    await postResults(db, big.id, 'DR', now);
+    await repo.competitions.setStage(db, big.id, 'jumping');
   });
 
   // A phase's results stored; then every standing of the competition rewritten.
   let t = performance.now();
-  const teamsRead = repo.teams.ofCompetition(db, big.id).length;
+  const teamsRead = (await repo.teams.ofCompetition(db, big.id)).length;
   const readMs = performance.now() - t;
-  const phase = repo.inTransaction(db, () => {
-    const results = repo.combinations.results(db, big.id);
+  const phase = await repo.inTransaction(db, async () => {
+    const results = await repo.combinations.results(db, big.id);
     for (const r of results)
-      repo.combinations.setCrossCountry(db, r.id, rng.int(0, 2) * 20, rng.float(0, 12), 'OK');
-    repo.competitions.setStage(db, big.id, 'cross_country');
+      await repo.combinations.setCrossCountry(db, r.id, rng.int(0, 2) * 20, rng.float(0, 12), 'OK');
+    await repo.competitions.setStage(db, big.id, 'cross_country');
     t = performance.now();
-    const changed = refreshCompetition(db, big.id, true);
+    const changed = await refreshCompetition(db, big.id, true);
     return { recomputeMs: performance.now() - t, changed: changed.length };
   });
   if (teamsRead !== TEAMS) throw new Error(`read ${teamsRead} teams`);

@@ -58,8 +58,8 @@ async function serve(): Promise<void> {
   const db = game.db;
   const now = Date.now();
 
-  const competition = (name: string, size: number) => {
-    const id = repo.competitions.insert(db, {
+  const competition = async (name: string, size: number) => {
+    const id = await repo.competitions.insert(db, {
       name,
       venue_name: `${name} Park`,
       image_url: '/demo/pictures/competition-1.png',
@@ -75,29 +75,30 @@ async function serve(): Promise<void> {
       sat_league_qualtrix_zone_id: 'ZN_bench',
       sat_league_qualtrix_survey: 'SI_bench',
     });
-    repo.windows.insert(db, id, {
+    await repo.windows.insert(db, id, {
       opensAt: new Date(now - 86_400_000).toISOString(),
       closesAt: new Date(now + 86_400_000).toISOString(),
     });
-    insertField(db, id, generateField(seededRng(size), size, now));
-    const field = repo.combinations.of(db, id);
+    await insertField(db, id, generateField(seededRng(size), size, now));
+    const field = await repo.combinations.of(db, id);
     return { id, ids: field.map((c) => c.id), prices: new Map(field.map((c) => [c.id, c.price])) };
   };
-  const small = competition('Small Trials', SMALL_FIELD);
-  const large = competition('Large Trials', LARGE_FIELD);
+  const small = await competition('Small Trials', SMALL_FIELD);
+  const large = await competition('Large Trials', LARGE_FIELD);
 
   const players: Player[] = [];
   for (let i = 0; i < PLAYERS; i++) {
     const uid = `bench-player-${i}`;
-    db.prepare(
+    await db.run(
       "INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, 'x', 'x', ?)",
-    ).run(uid, `${uid}@example.com`, new Date().toISOString());
+      [uid, `${uid}@example.com`, new Date().toISOString()],
+    );
     const token = await issueIdToken(db, { uid, authTime: Math.floor(now / 1000) });
     const teams: Player['teams'] = {};
     for (const c of [small, large]) {
       const slot1 = c.ids[i % (c.ids.length / 2)];
       const other = c.ids[c.ids.length / 2 + (i % (c.ids.length / 2))];
-      const teamId = repo.teams.insert(db, {
+      const teamId = await repo.teams.insert(db, {
         competition_id: c.id,
         uid,
         competitor1_id: slot1,
@@ -119,14 +120,14 @@ async function serve(): Promise<void> {
 
   // A request with this header is preceded by a real trade, on both servers alike: the read right after a buy.
   let tradeTurn = 0;
-  const tradeFirst = (request: { headers: Record<string, unknown> }) => {
+  const tradeFirst = async (request: { headers: Record<string, unknown> }) => {
     const competitionId = Number(request.headers['x-trade-first']);
     if (!competitionId) return;
     const p = players[tradeTurn % PLAYERS];
     const t = p.teams[competitionId];
     const buying = Math.floor(tradeTurn / PLAYERS) % 2 === 0;
     tradeTurn += 1;
-    changeTeam(
+    await changeTeam(
       db,
       p.uid,
       t.teamId,
@@ -166,18 +167,18 @@ async function serve(): Promise<void> {
   // The deadline storm: a competition whose market closes a few seconds from now, every player with a team in it.
   process.on(
     'message',
-    (m: { kind: string; closeInMs?: number; competitionId?: number; closesAt?: number }) => {
+    async (m: { kind: string; closeInMs?: number; competitionId?: number; closesAt?: number }) => {
       if (m.kind === 'storm') {
-        const c = competition('Storm Trials', SMALL_FIELD);
+        const c = await competition('Storm Trials', SMALL_FIELD);
         const closesAt = Date.now() + (m.closeInMs ?? 5000);
-        db.prepare('UPDATE market_windows SET closes_at = ? WHERE competition_id = ?').run(
+        await db.run('UPDATE market_windows SET closes_at = ? WHERE competition_id = ?', [
           new Date(closesAt).toISOString(),
           c.id,
-        );
-        players.forEach((p, i) => {
+        ]);
+        for (const [i, p] of players.entries()) {
           const slot1 = c.ids[i % (c.ids.length / 2)];
           const other = c.ids[c.ids.length / 2 + (i % (c.ids.length / 2))];
-          const teamId = repo.teams.insert(db, {
+          const teamId = await repo.teams.insert(db, {
             competition_id: c.id,
             uid: p.uid,
             competitor1_id: slot1,
@@ -193,20 +194,18 @@ async function serve(): Promise<void> {
             number_autofilled: 0,
           });
           p.teams[c.id] = { teamId, slot1, other };
-        });
+        }
         invalidateAll(db);
         process.send?.({ competitionId: c.id, closesAt, players });
       } else if (m.kind === 'check') {
-        const late = db
-          .prepare('SELECT COUNT(*) FROM teams WHERE competition_id = ? AND updated_at > ?')
-          .pluck()
-          .get(m.competitionId, new Date(m.closesAt!).toISOString()) as number;
-        const negative = db
-          .prepare(
-            'SELECT COUNT(*) FROM teams WHERE competition_id = ? AND (budget < 0 OR budget + budget_spent <> 10000000)',
-          )
-          .pluck()
-          .get(m.competitionId) as number;
+        const late = (await db.value(
+          'SELECT COUNT(*) FROM teams WHERE competition_id = ? AND updated_at > ?',
+          [m.competitionId, new Date(m.closesAt!).toISOString()],
+        )) as number;
+        const negative = (await db.value(
+          'SELECT COUNT(*) FROM teams WHERE competition_id = ? AND (budget < 0 OR budget + budget_spent <> 10000000)',
+          [m.competitionId],
+        )) as number;
         process.send?.({ late, negative });
       }
     },

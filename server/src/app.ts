@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { closeDb, openDb, type Db } from './storage/db.ts';
+import { openStore, type Store } from './storage/db.ts';
 import { healthRoutes } from './routes/health.ts';
 import { donateRoutes } from './routes/donate.ts';
 import { realtimePlugin } from './realtime/index.ts';
@@ -26,7 +26,7 @@ export interface AppOptions {
   logLevel?: string;
   /** Where that log goes: a file, or standard output (the default). */
   logDestination?: string;
-  /** Folder of the SQLite file, or ":memory:" (the default, for tests). */
+  /** Folder of the SQLite file, or ":memory:" (the default, for tests); unused when DATABASE_URL is set. */
   dataDir?: string;
   /** Seed the demo world into an empty store. */
   seed?: boolean;
@@ -36,7 +36,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Store;
     config: Config;
     /** The Redis that instances share (REDIS_URL), or null for one instance on its own. */
     redis: Redis | null;
@@ -83,11 +83,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: config.TRUST_PROXY,
   });
   if (logging) app.addHook('onClose', async () => logging.close());
-  const db = openDb(options.dataDir ?? ':memory:');
+  const db = await openStore({
+    dataDir: options.dataDir ?? ':memory:',
+    databaseUrl: config.DATABASE_URL,
+    poolSize: config.DATABASE_POOL_SIZE,
+  });
   app.decorate('db', db);
   app.decorate('config', config);
   registerBoundedJson(app);
-  app.addHook('onClose', async () => closeDb(db));
+  app.addHook('onClose', async () => await db.close());
   const redis = config.REDIS_URL
     ? await connectRedis(config.REDIS_URL, (error) => app.log.warn(`Redis: ${error.message}`))
     : null;

@@ -30,6 +30,16 @@ const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(4000),
   HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
+  /**
+   * A PostgreSQL connection address (postgres://user:password@host:port/database): the store is kept there instead
+   * of the SQLite file under DATA_DIR. Several server processes may share one database.
+   */
+  DATABASE_URL: z
+    .url({ protocol: /^postgres(ql)?$/ })
+    .optional()
+    .or(z.literal('').transform(() => undefined)),
+  /** Connections to PostgreSQL each server process keeps open at most. */
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(500).default(10),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** The operator's token; made at each start and written beside the data when unset. */
   ADMIN_TOKEN: secret,

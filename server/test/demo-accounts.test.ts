@@ -49,7 +49,12 @@ describe('demo players', () => {
   for (const [name, server, email, secret] of [
     ['with a wrong password', () => open, demoEmail('demo-player-02'), 'not-the-password'],
     ['as a player the world does not have', () => open, demoEmail('demo-player-999'), password],
-    ['when no demo password is set', () => start(undefined), demoEmail('demo-player-01'), password],
+    [
+      'when no demo password is set',
+      async () => await start(undefined),
+      demoEmail('demo-player-01'),
+      password,
+    ],
   ] as const) {
     it(`cannot sign in ${name}`, async () => {
       const answer = await signIn(await server(), email, secret);

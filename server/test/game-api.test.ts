@@ -133,13 +133,13 @@ describe('game API', () => {
 
   describe('teams', () => {
     it('needs a token', async () => {
-      const { id } = addCompetition(server.app);
+      const { id } = await addCompetition(server.app);
       assert.equal((await send('GET', `teams/?competition_id=${id}`, null)).status, 401);
       assert.equal((await send('POST', 'teams/', null, { competition_id: id })).status, 401);
     });
 
     it('answers the empty team, without an id, until the first purchase creates it', async () => {
-      const { id } = addCompetition(server.app);
+      const { id } = await addCompetition(server.app);
       const { status, body } = await send('GET', `teams/?competition_id=${id}`, alice.idToken);
       assert.equal(status, 200);
       assert.equal(body.team.id, undefined);
@@ -150,7 +150,7 @@ describe('game API', () => {
     });
 
     it('buys, sells, clears and auto-fills with figures the server computes', async () => {
-      const { id, combos } = addCompetition(server.app);
+      const { id, combos } = await addCompetition(server.app);
       const [c1, c2, c3, c4, c5] = combos;
       // The first purchase, with budget figures the server must ignore.
       const first = await send('POST', 'teams/', alice.idToken, {
@@ -180,7 +180,7 @@ describe('game API', () => {
       assert.equal(r.body.team.budget, 7 * M);
 
       // A price rise since the purchase: selling returns the current price.
-      combinations.setPrice(server.app.db, c1.id, 1_300_000);
+      await combinations.setPrice(server.app.db, c1.id, 1_300_000);
       invalidateAll(server.app.db);
       r = await send('PUT', `teams/${t.id}`, alice.idToken, { ...r.body.team, competitor3_id: null });
       assert.equal(r.body.team.budget, 8_300_000);
@@ -201,7 +201,7 @@ describe('game API', () => {
       assert.equal(r.body.team.budget_spent, 0);
 
       // Auto-fill: every slot, within the budget, counted.
-      setStatus(server.app, c5.id, 'WD');
+      await setStatus(server.app, c5.id, 'WD');
       invalidateAll(server.app.db);
       r = await send('PUT', `teams/${t.id}`, alice.idToken, {
         ...r.body.team,
@@ -228,7 +228,7 @@ describe('game API', () => {
     });
 
     it('writes nothing for a change that leaves the team as it was', async () => {
-      const { id, combos } = addCompetition(server.app);
+      const { id, combos } = await addCompetition(server.app);
       const made = (
         await send('POST', 'teams/', alice.idToken, { competition_id: id, competitor1_id: combos[0].id })
       ).body.team;
@@ -244,7 +244,7 @@ describe('game API', () => {
     });
 
     it('keeps every picked share and team right through trades, each read right after', async () => {
-      const { id, combos } = addCompetition(server.app, {
+      const { id, combos } = await addCompetition(server.app, {
         prices: [1 * M, 1 * M, 1 * M, 1 * M, 1 * M, 1 * M],
       });
       const carol = await createTestUser(server);
@@ -320,7 +320,7 @@ describe('game API', () => {
     });
 
     it('answers the new score of a team read before the results came', async () => {
-      const { id } = addCompetition(server.app);
+      const { id } = await addCompetition(server.app);
       await send('POST', 'teams/', alice.idToken, { competition_id: id, randomize_remaining: true });
       const read = async () => (await send('GET', `teams/?competition_id=${id}`, alice.idToken)).body.team;
       assert.equal((await read()).current_score, 0);
@@ -341,7 +341,7 @@ describe('game API', () => {
     });
 
     it("refuses with the app's messages and changes nothing", async () => {
-      const { id, combos } = addCompetition(server.app, {
+      const { id, combos } = await addCompetition(server.app, {
         prices: [4 * M, 4 * M, 1.5 * M, 1 * M, 0.5 * M, 0.5 * M],
       });
       const made = (
@@ -349,7 +349,7 @@ describe('game API', () => {
       ).body.team;
       await send('PUT', `teams/${made.id}`, alice.idToken, { ...made, competitor2_id: combos[1].id });
       const before = (await send('GET', `teams/?competition_id=${id}`, alice.idToken)).body.team;
-      setStatus(server.app, combos[5].id, 'ELIM');
+      await setStatus(server.app, combos[5].id, 'ELIM');
       const cases: [string, string, string | null, unknown, number, string | RegExp][] = [
         [
           'too dear',
@@ -399,7 +399,7 @@ describe('game API', () => {
         if (typeof message === 'string') assert.equal(r.body.message, message, name);
         else assert.match(r.body.message, message, name);
       }
-      const combinationOfOther = addCompetition(server.app).combos[0].id;
+      const combinationOfOther = (await addCompetition(server.app)).combos[0].id;
       const r = await send('POST', 'teams/', alice.idToken, {
         competition_id: id,
         competitor1_id: combinationOfOther,
@@ -409,14 +409,14 @@ describe('game API', () => {
     });
 
     it('refuses every change once the market has closed', async () => {
-      const open = addCompetition(server.app);
+      const open = await addCompetition(server.app);
       const t = (
         await send('POST', 'teams/', bob.idToken, {
           competition_id: open.id,
           competitor1_id: open.combos[0].id,
         })
       ).body.team;
-      const closed = addCompetition(server.app, { open: false });
+      const closed = await addCompetition(server.app, { open: false });
       const cases: [string, string, string, unknown, string][] = [
         [
           'first purchase',
@@ -478,19 +478,19 @@ describe('game API', () => {
       assert.equal((await send('POST', 'leagues_users/', carol.idToken, { code: 'NOPE00' })).status, 404);
       assert.equal((await send('POST', 'leagues_users/', carol.idToken, {})).status, 400);
 
-      const { id, combos } = addCompetition(server.app);
+      const { id, combos } = await addCompetition(server.app);
       await send('POST', 'teams/', carol.idToken, { competition_id: id, competitor1_id: combos[0].id });
       const team = `teams/?competition_id=${id}`;
       assert.equal((await send('GET', team, carol.idToken)).status, 200);
       assert.equal((await send('DELETE', 'users/', carol.idToken)).status, 204);
       // Her team was read just before: the answer kept for it is gone with the account.
       assert.equal((await send('GET', team, carol.idToken)).status, 401);
-      const teamsLeft = server.app.db
-        .prepare('SELECT COUNT(*) AS n FROM teams WHERE uid = ?')
-        .get(carol.uid) as { n: number };
-      const memberships = server.app.db
-        .prepare('SELECT COUNT(*) AS n FROM league_members WHERE uid = ?')
-        .get(carol.uid) as { n: number };
+      const teamsLeft = (await server.app.db.get('SELECT COUNT(*) AS n FROM teams WHERE uid = ?', [
+        carol.uid,
+      ])) as { n: number };
+      const memberships = (await server.app.db.get('SELECT COUNT(*) AS n FROM league_members WHERE uid = ?', [
+        carol.uid,
+      ])) as { n: number };
       assert.equal(teamsLeft.n + memberships.n, 0);
       assert.equal((await send('GET', 'users/', carol.idToken)).status, 401);
     });
@@ -498,11 +498,11 @@ describe('game API', () => {
     it('gives a seeded player a history, badges and a Manager Score', async () => {
       const { body } = await send('GET', 'users/', alice.idToken);
       assert.equal(body.user.uid, alice.uid);
-      const record = server.app.db
-        .prepare("SELECT uid FROM teams WHERE uid LIKE 'demo-player-%' LIMIT 1")
-        .get() as { uid: string };
+      const record = (await server.app.db.get(
+        "SELECT uid FROM teams WHERE uid LIKE 'demo-player-%' LIMIT 1",
+      )) as { uid: string };
       const { playerRecord } = await import('../src/game/players.ts');
-      const demo = playerRecord(server.app.db, record.uid, 'http://x');
+      const demo = await playerRecord(server.app.db, record.uid, 'http://x');
       assert.ok(demo.competitions_played >= 1);
       assert.ok(demo.badges.some((b) => b.code === 'PAR'));
       assert.ok(demo.manager_ranking_score > 0 && demo.rank !== null);
@@ -525,7 +525,7 @@ describe('game API', () => {
     });
 
     it('drives a competition to the end, step by step, announcing each step', async () => {
-      const { id, combos } = addCompetition(server.app);
+      const { id, combos } = await addCompetition(server.app);
       const t = (
         await send('POST', 'teams/', alice.idToken, { competition_id: id, randomize_remaining: true })
       ).body.team;
@@ -602,7 +602,7 @@ describe('game API', () => {
     });
 
     it('takes posted results, refuses them for unknown combinations, and counts 200 for an elimination', async () => {
-      const { id, combos } = addCompetition(server.app, { open: false, stage: 'dressage' });
+      const { id, combos } = await addCompetition(server.app, { open: false, stage: 'dressage' });
       const headers = {
         Authorization: `Bearer ${server.app.adminToken}`,
         'Content-Type': 'application/json',

@@ -17,7 +17,7 @@ describe('simultaneous buys on one team', () => {
   before(async () => {
     server = await startServer();
   });
-  after(() => server.close());
+  after(async () => await server.close());
 
   const cases = [
     { name: 'cheap combinations: the slots run out', price: 1 * M, accepted: 4 },
@@ -26,7 +26,7 @@ describe('simultaneous buys on one team', () => {
   for (const c of cases) {
     it(`never fills more than four slots nor overdraws (${c.name})`, async () => {
       const player = await createTestUser(server);
-      const { id, combos } = addCompetition(server.app, { prices: Array(30).fill(c.price) });
+      const { id, combos } = await addCompetition(server.app, { prices: Array(30).fill(c.price) });
       // Thirty first purchases at once, each of another combination: one team, added to by each that fits.
       const answers = await Promise.all(
         combos.map((combo) =>
@@ -49,16 +49,17 @@ describe('simultaneous buys on one team', () => {
       assert.equal(held.length, c.accepted);
       assert.ok(team.budget >= 0);
       assert.equal(team.budget + paid, 10 * M, 'no money made or lost');
-      const rows = server.app.db
-        .prepare('SELECT COUNT(*) AS n FROM teams WHERE uid = ? AND competition_id = ?')
-        .get(player.uid, id) as { n: number };
+      const rows = (await server.app.db.get(
+        'SELECT COUNT(*) AS n FROM teams WHERE uid = ? AND competition_id = ?',
+        [player.uid, id],
+      )) as { n: number };
       assert.equal(rows.n, 1);
     });
   }
 
   it('keeps the books straight under simultaneous changes of the whole team', async () => {
     const player = await createTestUser(server);
-    const { id, combos } = addCompetition(server.app, {
+    const { id, combos } = await addCompetition(server.app, {
       prices: [4 * M, 3.5 * M, 3 * M, 2.5 * M, 2 * M, 1.5 * M, 1 * M, 0.5 * M],
     });
     const created = await fetch(`${server.baseUrl}teams/`, {

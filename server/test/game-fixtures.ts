@@ -7,13 +7,13 @@ import type { Stage } from '../src/game/stages.ts';
 const HOUR = 3_600_000;
 
 /** A small competition whose market is open (or closed) now, with fixed prices for the combinations. */
-export function addCompetition(
+export async function addCompetition(
   app: FastifyInstance,
   options: { open?: boolean; prices?: number[]; stage?: Stage; code?: string } = {},
-): { id: number; combos: CombinationRow[] } {
+): Promise<{ id: number; combos: CombinationRow[] }> {
   const prices = options.prices ?? [1_000_000, 2_000_000, 3_000_000, 4_000_000, 500_000, 2_500_000];
   const now = Date.now();
-  const id = competitions.insert(app.db, {
+  const id = await competitions.insert(app.db, {
     name: 'Test Trials',
     venue_name: 'Test Park',
     image_url: null,
@@ -30,17 +30,17 @@ export function addCompetition(
     sat_league_qualtrix_survey: null,
   });
   const open = options.open ?? true;
-  windows.insert(app.db, id, {
+  await windows.insert(app.db, id, {
     opensAt: new Date(now - 24 * HOUR).toISOString(),
     closesAt: new Date(open ? now + 24 * HOUR : now - HOUR).toISOString(),
   });
-  insertField(app.db, id, generateField(seededRng(id), prices.length, now));
-  const combos = combinations.of(app.db, id);
-  combos.forEach((c, i) => {
-    combinations.setPrice(app.db, c.id, prices[i]);
+  await insertField(app.db, id, generateField(seededRng(id), prices.length, now));
+  const combos = await combinations.of(app.db, id);
+  for (const [i, c] of combos.entries()) {
+    await combinations.setPrice(app.db, c.id, prices[i]);
     c.price = prices[i];
-  });
-  leagues.insert(app.db, {
+  }
+  await leagues.insert(app.db, {
     name: 'Test League',
     code: options.code ?? `T${String(id).padStart(5, '0')}`,
     grouping_type: 'SAT',
@@ -50,8 +50,8 @@ export function addCompetition(
   return { id, combos };
 }
 
-export function setStatus(app: FastifyInstance, combinationId: number, status: string): void {
-  combinations.setDressage(app.db, combinationId, null, status);
+export async function setStatus(app: FastifyInstance, combinationId: number, status: string): Promise<void> {
+  await combinations.setDressage(app.db, combinationId, null, status);
 }
 
 export function auth(token: string, body?: unknown): RequestInit {

@@ -25,7 +25,7 @@ describe('accounts', () => {
   before(async () => {
     server = await startServer();
   });
-  after(() => server.close());
+  after(async () => await server.close());
 
   it('signs up, signs in and knows the token owner', async () => {
     const user = await createTestUser(server);
@@ -79,7 +79,7 @@ describe('accounts', () => {
           return [h, forged, sig].join('.');
         },
       ],
-      ['an expired token', async (s, uid) => issueIdToken(s.app.db, { uid, authTime: 1 }, -10)],
+      ['an expired token', async (s, uid) => await issueIdToken(s.app.db, { uid, authTime: 1 }, -10)],
       [
         'a token that expired after it was last accepted',
         async (s, uid) => {
@@ -125,13 +125,11 @@ describe('accounts', () => {
     }
   });
 
-  it('keeps the signing key in the store and never answers it', () => {
-    const row = server.app.db
-      .prepare("SELECT value FROM hosted_secrets WHERE name = 'token_secret'")
-      .get() as {
+  it('keeps the signing key in the store and never answers it', async () => {
+    const row = (await server.app.db.get("SELECT value FROM hosted_secrets WHERE name = 'token_secret'")) as {
       value: string;
     };
-    assert.deepEqual(signingSecret(server.app.db).export(), Buffer.from(row.value, 'utf8'));
+    assert.deepEqual((await signingSecret(server.app.db)).export(), Buffer.from(row.value, 'utf8'));
   });
 
   it('refreshes an ID token keeping the original sign-in time', async () => {
@@ -165,7 +163,7 @@ describe('accounts', () => {
 
   it('stops honouring tokens of a deleted account', async () => {
     const user = await createTestUser(server);
-    server.app.db.transaction(() => deleteHostedUserData(server.app.db, user.uid))();
+    await server.app.db.transaction(() => deleteHostedUserData(server.app.db, user.uid));
     const res = await call(server, 'GET', 'accounts/me', undefined, user.idToken);
     assert.equal(res.status, 401);
     const signIn = await call(server, 'POST', 'accounts/sign-in', {

@@ -36,16 +36,20 @@ describe('leagues API', () => {
     });
 
   /** A competition at dressage with complete teams for the given players, picked from its six combinations. */
-  const competitionWithTeams = (
+  const competitionWithTeams = async (
     picks: [TestUser | string, number[]][],
     stage: 'dressage' | 'lead_up' = 'dressage',
   ) => {
-    const c = addCompetition(server.app, { open: stage === 'lead_up', stage, prices: Array(6).fill(M) });
+    const c = await addCompetition(server.app, {
+      open: stage === 'lead_up',
+      stage,
+      prices: Array(6).fill(M),
+    });
     for (const [who, slots] of picks) {
       const uid = typeof who === 'string' ? who : who.uid;
-      players.ensure(server.app.db, uid);
+      await players.ensure(server.app.db, uid);
       const [a, b, d, e] = slots.map((k) => c.combos[k].id);
-      teams.insert(server.app.db, {
+      await teams.insert(server.app.db, {
         competition_id: c.id,
         uid,
         competitor1_id: a,
@@ -61,11 +65,11 @@ describe('leagues API', () => {
         number_autofilled: 0,
       });
     }
-    const league = leagues.competitionLeague(server.app.db, c.id)!;
+    const league = (await leagues.competitionLeague(server.app.db, c.id))!;
     return { ...c, leagueId: league.id, code: league.code };
   };
-  const dressage = (combos: CombinationRow[], scores: number[], competitionId: number) =>
-    admin(`competitions/${competitionId}/results`, {
+  const dressage = async (combos: CombinationRow[], scores: number[], competitionId: number) =>
+    await admin(`competitions/${competitionId}/results`, {
       phase: 'DR',
       results: combos.map((c, i) => ({ combination_id: c.id, dr_score: scores[i] })),
     });
@@ -82,11 +86,11 @@ describe('leagues API', () => {
       },
     };
   };
-  const snapshot = () =>
+  const snapshot = async () =>
     JSON.stringify([
-      server.app.db.prepare('SELECT * FROM leagues ORDER BY id').all(),
-      server.app.db.prepare('SELECT * FROM league_members ORDER BY league_id, uid').all(),
-      server.app.db.prepare('SELECT * FROM league_standings ORDER BY league_id, uid').all(),
+      await server.app.db.all('SELECT * FROM leagues ORDER BY id'),
+      await server.app.db.all('SELECT * FROM league_members ORDER BY league_id, uid'),
+      await server.app.db.all('SELECT * FROM league_standings ORDER BY league_id, uid'),
     ]);
 
   before(async () => {
@@ -103,7 +107,7 @@ describe('leagues API', () => {
 
   it("stores a competition's standings when results come, and serves them with ties, teams and positions", async () => {
     const [ann, ben, cat] = users;
-    const c = competitionWithTeams([
+    const c = await competitionWithTeams([
       [ann, [0, 1, 2, 3]],
       [ben, [0, 1, 2, 4]],
       [cat, [3, 4, 5, 0]],
@@ -148,7 +152,7 @@ describe('leagues API', () => {
 
   it('creates, joins, leaves and deletes private leagues within the limits', async () => {
     const [owner, friend, stranger] = users;
-    const c = competitionWithTeams(
+    const c = await competitionWithTeams(
       [
         [owner, [0, 1, 2, 3]],
         [friend, [1, 2, 3, 4]],
@@ -201,7 +205,8 @@ describe('leagues API', () => {
     // At most twenty players a league.
     const full = (await send('POST', 'leagues/', owner.idToken, { competition_id: c.id, name: 'Full' })).body
       .league;
-    for (let i = 0; i < 19; i++) leagues.addMember(server.app.db, full.id, `filler-${i}`, 'member', false);
+    for (let i = 0; i < 19; i++)
+      await leagues.addMember(server.app.db, full.id, `filler-${i}`, 'member', false);
     const refused = await send('POST', 'leagues_users/', friend.idToken, { code: full.code });
     assert.deepEqual([refused.status, refused.body.message], [409, LEAGUE_MESSAGES.full]);
 
@@ -221,8 +226,8 @@ describe('leagues API', () => {
 
   it('joins a featured league only with consent, and lists every featured league for the caller', async () => {
     const [fan] = users;
-    const c = competitionWithTeams([[fan, [0, 1, 2, 3]]], 'lead_up');
-    const id = leagues.insert(server.app.db, {
+    const c = await competitionWithTeams([[fan, [0, 1, 2, 3]]], 'lead_up');
+    const id = await leagues.insert(server.app.db, {
       name: 'Verdex Cup',
       code: 'V123X',
       grouping_type: 'FEA',
@@ -264,10 +269,10 @@ describe('leagues API', () => {
 
   it('refuses bad requests with a message and changes nothing', async () => {
     const [ann, ben] = users;
-    const c = competitionWithTeams([[ann, [0, 1, 2, 3]]], 'lead_up');
+    const c = await competitionWithTeams([[ann, [0, 1, 2, 3]]], 'lead_up');
     const mine = (await send('POST', 'leagues/', ben.idToken, { competition_id: c.id, name: 'Mine' })).body
       .league;
-    const finished = addCompetition(server.app, { open: false, stage: 'finished' });
+    const finished = await addCompetition(server.app, { open: false, stage: 'finished' });
     const cases: [string, string, string, string | null, unknown, number][] = [
       ['no token', 'POST', 'leagues/', null, { competition_id: c.id, name: 'X' }, 401],
       [
@@ -329,37 +334,37 @@ describe('leagues API', () => {
       ['a position without a token', 'GET', `league_position/${c.leagueId}`, null, undefined, 401],
     ];
     for (const [name, method, path, token, body, status] of cases) {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await send(method, path, token, body);
       assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
       assert.equal(typeof res.body.message, 'string', name);
-      assert.equal(snapshot(), before, `${name} changed nothing`);
+      assert.equal(await snapshot(), before, `${name} changed nothing`);
     }
   });
 
   it('announces each league whose standings changed, once, after the change, and no other', async () => {
     const [ann, ben, cat] = users;
-    const a = competitionWithTeams([
+    const a = await competitionWithTeams([
       [ann, [0, 1, 2, 3]],
       [ben, [2, 3, 4, 5]],
     ]);
-    const b = competitionWithTeams([[cat, [0, 1, 2, 3]]]);
-    const mates = leagues.insert(server.app.db, {
+    const b = await competitionWithTeams([[cat, [0, 1, 2, 3]]]);
+    const mates = await leagues.insert(server.app.db, {
       name: 'Mates',
       code: 'M777M',
       grouping_type: 'PUO',
       competition_id: a.id,
       owner_uid: ann.uid,
     });
-    leagues.addMember(server.app.db, mates, ann.uid, 'member', false);
-    const bystander = leagues.insert(server.app.db, {
+    await leagues.addMember(server.app.db, mates, ann.uid, 'member', false);
+    const bystander = await leagues.insert(server.app.db, {
       name: 'Bystanders',
       code: 'B777B',
       grouping_type: 'PUO',
       competition_id: a.id,
       owner_uid: cat.uid,
     });
-    leagues.addMember(server.app.db, bystander, cat.uid, 'member', false);
+    await leagues.addMember(server.app.db, bystander, cat.uid, 'member', false);
 
     let events = leagueEvents();
     assert.equal((await dressage(a.combos, [30, 31, 32, 33, 34, 35], a.id)).status, 200);
@@ -410,19 +415,19 @@ describe('leagues API', () => {
       [dan, 'FR'],
     ] as const)
       assert.equal((await send('PUT', 'users/', u.idToken, { cca2 })).status, 204);
-    const c = competitionWithTeams([
+    const c = await competitionWithTeams([
       [ann, [0, 1, 2, 3]],
       [ben, [1, 2, 3, 4]],
       [cat, [2, 3, 4, 5]],
     ]);
-    const loc = leagues.insert(server.app.db, {
+    const loc = await leagues.insert(server.app.db, {
       name: 'Test Trials',
       code: 'L111C',
       grouping_type: 'LOC',
       competition_id: c.id,
       owner_uid: null,
     });
-    const lol = leagues.insert(server.app.db, {
+    const lol = await leagues.insert(server.app.db, {
       name: 'Test Trials',
       code: 'L222L',
       grouping_type: 'LOL',
@@ -488,16 +493,17 @@ describe('leagues API', () => {
     ];
     const played: number[] = [];
     for (let k = 0; k < 2; k++) {
-      const c = competitionWithTeams([
+      const c = await competitionWithTeams([
         [winner, [0, 1, 2, 3]],
         [second, [1, 2, 3, 4]],
         [third, [2, 3, 4, 5]],
       ]);
-      server.app.db
-        .prepare('UPDATE combinations SET is_larkspur_rider = (id = ?) WHERE competition_id = ?')
-        .run(k === 0 ? c.combos[5].id : -1, c.id);
+      await server.app.db.run(
+        'UPDATE combinations SET is_larkspur_rider = (id = ?) WHERE competition_id = ?',
+        [k === 0 ? c.combos[5].id : -1, c.id],
+      );
       assert.equal((await dressage(c.combos, [10, 20, 30, 40, 50, 60], c.id)).status, 200);
-      competitions.setStage(server.app.db, c.id, 'show_jumping');
+      await competitions.setStage(server.app.db, c.id, 'show_jumping');
       assert.equal((await admin(`competitions/${c.id}/finish`)).status, 200);
       played.push(c.id);
     }
@@ -555,7 +561,8 @@ describe('leagues API', () => {
     // Without the winner, the others move up, and the leagues they stand in are told.
     const events = leagueEvents();
     assert.equal((await send('DELETE', 'users/', winner.idToken)).status, 204);
-    const sat = played.map((id) => leagues.competitionLeague(server.app.db, id)!.id);
+    const sat: number[] = [];
+    for (const id of played) sat.push((await leagues.competitionLeague(server.app.db, id))!.id);
     assert.deepEqual(
       await events.settle(),
       [...sat].sort((a, b) => a - b),
@@ -566,7 +573,7 @@ describe('leagues API', () => {
 
   it('moves the standings with a team change once the market re-opens after dressage', async () => {
     const [ann, ben] = users;
-    const c = competitionWithTeams(
+    const c = await competitionWithTeams(
       [
         [ann, [0, 1, 2, 3]],
         [ben, [1, 2, 3, 4]],
@@ -581,10 +588,9 @@ describe('leagues API', () => {
     );
     assert.deepEqual(await events.settle(), [], 'no scores before dressage');
 
-    c.combos.forEach((combo, i) =>
-      combinations.setDressage(server.app.db, combo.id, [10, 20, 30, 40, 50, 60][i], 'OK'),
-    );
-    competitions.setStage(server.app.db, c.id, 'reopened');
+    for (const [i, combo] of c.combos.entries())
+      await combinations.setDressage(server.app.db, combo.id, [10, 20, 30, 40, 50, 60][i], 'OK');
+    await competitions.setStage(server.app.db, c.id, 'reopened');
     const swap = leagueEvents();
     const again = await send('PUT', `teams/${t.id}`, ann.idToken, { ...t, competitor4_id: c.combos[5].id });
     assert.equal(again.status, 200, again.body.message);

@@ -10,17 +10,17 @@ import { raw } from './security-helper.ts';
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 /** Everything a write could change, read straight from the store. */
-function snapshot(server: Running) {
-  const all = (sql: string) => server.app.db.prepare(sql).all();
+async function snapshot(server: Running) {
+  const all = (sql: string) => server.app.db.all(sql);
   return {
-    accounts: all('SELECT uid, email, password_hash FROM accounts ORDER BY uid'),
-    documents: all('SELECT collection, id, data FROM documents ORDER BY id'),
-    pictures: all('SELECT name, owner_uid, updated_at FROM pictures ORDER BY name'),
-    teams: all('SELECT * FROM teams ORDER BY id'),
-    leagues: all('SELECT id, name, owner_uid FROM leagues ORDER BY id'),
-    members: all('SELECT * FROM league_members ORDER BY league_id, uid'),
-    players: all('SELECT uid, cca2 FROM players ORDER BY uid'),
-    devices: all('SELECT * FROM push_devices ORDER BY device_id'),
+    accounts: await all('SELECT uid, email, password_hash FROM accounts ORDER BY uid'),
+    documents: await all('SELECT collection, id, data FROM documents ORDER BY id'),
+    pictures: await all('SELECT name, owner_uid, updated_at FROM pictures ORDER BY name'),
+    teams: await all('SELECT * FROM teams ORDER BY id'),
+    leagues: await all('SELECT id, name, owner_uid FROM leagues ORDER BY id'),
+    members: await all('SELECT * FROM league_members ORDER BY league_id, uid'),
+    players: await all('SELECT uid, cca2 FROM players ORDER BY uid'),
+    devices: await all('SELECT * FROM push_devices ORDER BY device_id'),
   };
 }
 
@@ -37,7 +37,7 @@ describe('every write, by somebody else', () => {
     server = await startServer({ seed: true });
     alice = await createTestUser(server);
     bob = await createTestUser(server);
-    const { id, combos } = addCompetition(server.app);
+    const { id, combos } = await addCompetition(server.app);
     competitionId = id;
     const team = await raw(server, 'teams/', {
       json: { competition_id: id, competitor1_id: combos[0].id },
@@ -121,7 +121,7 @@ describe('every write, by somebody else', () => {
     });
 
   it('changes nothing without a token, or with a forged one', async () => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     for (const [method, path, body] of writes()) {
       for (const [name, token] of [['no token', undefined], ...forged] as [string, string | undefined][]) {
         const res = await send(method, path, body, token);
@@ -129,17 +129,17 @@ describe('every write, by somebody else', () => {
         assert.equal(typeof res.body.message, 'string');
       }
     }
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 
   it('changes nothing of alice’s with bob’s token', async () => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     for (const [method, path, body, own] of writes()) {
       if (own) continue;
       const res = await send(method, path, body, bob.idToken);
       assert.ok(res.status >= 400 && res.status < 500, `${method} ${path}: ${res.status}`);
     }
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 
   it('keeps the figures the server computes, whatever the body says', async () => {
@@ -159,7 +159,7 @@ describe('every write, by somebody else', () => {
       token: alice.idToken,
     });
     assert.equal(res.status, 200);
-    const row = server.app.db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as Record<
+    const row = (await server.app.db.get('SELECT * FROM teams WHERE id = ?', [teamId])) as Record<
       string,
       unknown
     >;
@@ -174,9 +174,9 @@ describe('every write, by somebody else', () => {
       token: alice.idToken,
     });
     assert.equal(foreignUid.status, 400);
-    const doc = server.app.db
-      .prepare("SELECT data FROM documents WHERE collection = 'users' AND id = ?")
-      .get(alice.uid) as { data: string };
+    const doc = (await server.app.db.get("SELECT data FROM documents WHERE collection = 'users' AND id = ?", [
+      alice.uid,
+    ])) as { data: string };
     assert.equal(JSON.parse(doc.data).uid, alice.uid);
   });
 

@@ -210,8 +210,8 @@ describe('records of another player', () => {
   });
   after(() => server.close());
 
-  const intercept = (id: number) =>
-    server.app.db.prepare('SELECT uid, embedded, answer FROM survey_intercepts WHERE id = ?').get(id) as {
+  const intercept = async (id: number) =>
+    (await server.app.db.get('SELECT uid, embedded, answer FROM survey_intercepts WHERE id = ?', [id])) as {
       uid: string | null;
       embedded: string;
       answer: string | null;
@@ -247,7 +247,7 @@ describe('records of another player', () => {
       assert.ok(res.status === 401 || res.status === 403, `${step} by ${who}: ${res.status}`);
       assert.equal(typeof res.body.message, 'string');
     }
-    assert.deepEqual(intercept(id), {
+    assert.deepEqual(await intercept(id), {
       uid: ada.uid,
       embedded: JSON.stringify({ email: ada.email }),
       answer: null,
@@ -257,7 +257,7 @@ describe('records of another player', () => {
       token: ada.idToken,
     });
     assert.equal(own.status, 204);
-    assert.equal(intercept(id).answer, '5');
+    assert.equal((await intercept(id)).answer, '5');
   });
 
   it('lets only the holder of its key change a survey started without an account', async () => {
@@ -270,15 +270,17 @@ describe('records of another player', () => {
       });
       assert.equal(res.status, 403);
     }
-    assert.equal(intercept(id).answer, null);
+    assert.equal((await intercept(id)).answer, null);
     const res = await raw(server, `surveys/intercepts/${id}/answer`, { json: { answer: '4', key } });
     assert.equal(res.status, 204);
-    assert.equal(intercept(id).answer, '4');
+    assert.equal((await intercept(id)).answer, '4');
   });
 
   it('keeps a push device with the account that registered it; an anonymous one goes to the first account', async () => {
-    const owner = (deviceId: string) =>
-      server.app.db.prepare('SELECT uid, subscribed FROM push_devices WHERE device_id = ?').get(deviceId) as {
+    const owner = async (deviceId: string) =>
+      (await server.app.db.get('SELECT uid, subscribed FROM push_devices WHERE device_id = ?', [
+        deviceId,
+      ])) as {
         uid: string | null;
         subscribed: number;
       };
@@ -294,14 +296,14 @@ describe('records of another player', () => {
       const res = await register(adas, token);
       assert.equal(res.status, 403);
     }
-    assert.deepEqual(owner(adas), { uid: ada.uid, subscribed: 0 });
+    assert.deepEqual(await owner(adas), { uid: ada.uid, subscribed: 0 });
 
     const anonymous = (await register(undefined)).body.userId as string;
-    assert.equal(owner(anonymous).uid, null);
+    assert.equal((await owner(anonymous)).uid, null);
     assert.equal((await register(anonymous, bob.idToken)).status, 200);
     assert.equal((await register(anonymous, ada.idToken)).status, 403);
     assert.equal((await register(anonymous)).status, 403);
-    assert.equal(owner(anonymous).uid, bob.uid);
+    assert.equal((await owner(anonymous)).uid, bob.uid);
   });
 });
 
@@ -381,16 +383,17 @@ describe('a flood of sign-ins', () => {
     const user = await createTestUser(server);
     const salt = randomBytes(16);
     const old = scryptSync(user.password, salt, 64, { N: 2 ** 14, r: 8, p: 1 });
-    server.app.db
-      .prepare(
-        'UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = NULL WHERE uid = ?',
-      )
-      .run(salt.toString('base64'), old.toString('base64'), user.uid);
+    await server.app.db.run(
+      'UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = NULL WHERE uid = ?',
+      [salt.toString('base64'), old.toString('base64'), user.uid],
+    );
     const res = await raw(server, 'accounts/sign-in', {
       json: { email: user.email, password: user.password },
     });
     assert.equal(res.status, 200);
-    const row = server.app.db.prepare('SELECT password_params FROM accounts WHERE uid = ?').get(user.uid) as {
+    const row = (await server.app.db.get('SELECT password_params FROM accounts WHERE uid = ?', [
+      user.uid,
+    ])) as {
       password_params: string;
     };
     assert.equal(row.password_params, 'scrypt:16384:8:5');
@@ -425,7 +428,7 @@ describe('bodies', () => {
       assert.equal(res.status, 400, path);
       assert.match(res.body.message, /nested too deeply/);
     }
-    const stored = server.app.db.prepare('SELECT COUNT(*) AS n FROM analytics_events').get() as { n: number };
+    const stored = (await server.app.db.get('SELECT COUNT(*) AS n FROM analytics_events')) as { n: number };
     assert.equal(stored.n, 0);
   });
 

@@ -33,7 +33,7 @@ describe('the operator simulator', () => {
   });
 
   it('runs a competition to the end on a compressed clock', async () => {
-    const { id } = addCompetition(server.app);
+    const { id } = await addCompetition(server.app);
     const { stdout } = await sim('run', String(id), '--every', '0.2');
     const steps = stdout
       .trim()

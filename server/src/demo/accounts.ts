@@ -1,7 +1,7 @@
 import { inTransaction } from '../game/repository.ts';
 import { insertAccount } from '../hosted/accounts.ts';
 import { hashPassword } from '../hosted/passwords.ts';
-import { statement, type Db } from '../storage/db.ts';
+import type { Db } from '../storage/db.ts';
 
 /** The e-mail address a demo player signs in with: `demo-player-01@demo.brindlemark.test`. */
 export function demoEmail(uid: string): string {
@@ -15,14 +15,16 @@ export function demoEmail(uid: string): string {
  */
 export async function openDemoAccounts(db: Db, password: string): Promise<number> {
   const uids = (
-    statement(db, "SELECT uid FROM players WHERE uid LIKE 'demo-player-%' ORDER BY uid").all() as {
+    (await db.all("SELECT uid FROM players WHERE uid LIKE 'demo-player-%' ORDER BY uid")) as {
       uid: string;
     }[]
   ).map((row) => row.uid);
   if (uids.length === 0) return 0;
   // One hash for all: they share the password anyway, and a hash apiece would hold up the start.
   const hashed = await hashPassword(password);
-  return inTransaction(db, () =>
-    uids.reduce((opened, uid) => opened + (insertAccount(db, uid, demoEmail(uid), hashed) ? 1 : 0), 0),
-  );
+  return await inTransaction(db, async () => {
+    let opened = 0;
+    for (const uid of uids) if (await insertAccount(db, uid, demoEmail(uid), hashed)) opened += 1;
+    return opened;
+  });
 }

@@ -43,9 +43,8 @@ const FEATURED = [
   },
 ] as const;
 
-function completeTeamsOf(db: Db, competitionId: number): string[] {
-  return teams
-    .ofCompetition(db, competitionId)
+async function completeTeamsOf(db: Db, competitionId: number): Promise<string[]> {
+  return (await teams.ofCompetition(db, competitionId))
     .filter((t) => slotIds(t).every((id) => id !== null))
     .map((t) => t.uid);
 }
@@ -58,36 +57,41 @@ function pickMembers(rng: Rng, pool: readonly string[], count: number, first?: s
   return chosen;
 }
 
-export function seedDemoLeagues(db: Db, rng: Rng, on: Competitions, playerIds: readonly string[]): void {
+export async function seedDemoLeagues(
+  db: Db,
+  rng: Rng,
+  on: Competitions,
+  playerIds: readonly string[],
+): Promise<void> {
   const random = (n: number) => rng.int(0, n - 1);
-  const running = competitions.byId(db, on.running);
+  const running = await competitions.byId(db, on.running);
   for (const kind of ['LOC', 'LOL'] as const) {
-    leagues.insert(db, {
+    await leagues.insert(db, {
       name: running?.name ?? 'Country Challenge',
-      code: uniqueJoinCode(db, random),
+      code: await uniqueJoinCode(db, random),
       grouping_type: kind,
       competition_id: on.running,
       owner_uid: null,
     });
   }
-  PRIVATE.forEach((p, k) => {
+  for (const [k, p] of PRIVATE.entries()) {
     const competitionId = on[p.on];
     const owner = playerIds[k];
-    const id = leagues.insert(db, {
+    const id = await leagues.insert(db, {
       name: p.name,
-      code: uniqueJoinCode(db, random),
+      code: await uniqueJoinCode(db, random),
       grouping_type: 'PUO',
       competition_id: competitionId,
       owner_uid: owner,
     });
-    for (const uid of pickMembers(rng, completeTeamsOf(db, competitionId), p.members, owner))
-      leagues.addMember(db, id, uid, 'member', false);
-  });
+    for (const uid of pickMembers(rng, await completeTeamsOf(db, competitionId), p.members, owner))
+      await leagues.addMember(db, id, uid, 'member', false);
+  }
   for (const f of FEATURED) {
     const competitionId = on[f.on];
-    const id = leagues.insert(db, {
+    const id = await leagues.insert(db, {
       name: f.name,
-      code: uniqueJoinCode(db, random),
+      code: await uniqueJoinCode(db, random),
       grouping_type: 'FEA',
       competition_id: competitionId,
       owner_uid: null,
@@ -96,28 +100,28 @@ export function seedDemoLeagues(db: Db, rng: Rng, on: Competitions, playerIds: r
       qualtrix_survey: f.survey?.id ?? null,
       qualtrix_zone_id: f.survey?.zone ?? null,
     });
-    for (const uid of pickMembers(rng, completeTeamsOf(db, competitionId), f.members))
-      leagues.addMember(db, id, uid, 'member', true);
+    for (const uid of pickMembers(rng, await completeTeamsOf(db, competitionId), f.members))
+      await leagues.addMember(db, id, uid, 'member', true);
   }
 }
 
 /** The profile documents the leaderboards read: names and country. */
-export function seedPlayerDocuments(db: Db, playerIds: readonly string[], rng: Rng): void {
+export async function seedPlayerDocuments(db: Db, playerIds: readonly string[], rng: Rng): Promise<void> {
   const names = uniqueNames(rng, playerIds.length, riderName);
   const stamp = new Date().toISOString();
-  const insert = db.prepare(
-    `INSERT INTO documents (collection, id, data, updated_at) VALUES ('users', ?, ?, ?)
-     ON CONFLICT (collection, id) DO NOTHING`,
-  );
-  playerIds.forEach((uid, i) => {
+  for (const [i, uid] of playerIds.entries()) {
     const [firstName, ...last] = (names[i] ?? `Player ${i + 1}`).split(' ');
-    const cca2 = players.get(db, uid)?.cca2 ?? null;
+    const cca2 = (await players.get(db, uid))?.cca2 ?? null;
     const data = {
       uid,
       firstName,
       lastName: last.join(' '),
       ...(cca2 ? { country: { cca2, name: { common: countryName(cca2) } } } : {}),
     };
-    insert.run(uid, JSON.stringify(data), stamp);
-  });
+    await db.run(
+      `INSERT INTO documents (collection, id, data, updated_at) VALUES ('users', ?, ?, ?)
+       ON CONFLICT (collection, id) DO NOTHING`,
+      [uid, JSON.stringify(data), stamp],
+    );
+  }
 }

@@ -105,17 +105,17 @@ export function generateField(rng: Rng, count: number, nowMs: number): NewCombin
 }
 
 /** Stores a field with base prices from the modelled chances; the market opens at those prices. */
-export function insertField(db: Db, competitionId: number, field: NewCombination[]): void {
+export async function insertField(db: Db, competitionId: number, field: NewCombination[]): Promise<void> {
   const prices = modelPrices(field.map((c) => expectedPenalties(statOf(c as CombinationRow))));
-  field.forEach((c, i) =>
-    combinations.insert(db, {
+  for (const [i, c] of field.entries()) {
+    await combinations.insert(db, {
       ...c,
       competition_id: competitionId,
       position: i + 1,
       base_price: prices[i],
       price: prices[i],
-    }),
-  );
+    });
+  }
 }
 
 /** The owner recorded for pictures the demo world draws for its combinations. */
@@ -125,17 +125,17 @@ const DEMO_OWNER = 'demo-world';
 const portraitRng = (key: string) => seededRng(seedFrom(`${DEMO_SEED}|${key}`));
 
 /** Draws and stores a portrait for every combination of a competition that has none yet. */
-function drawFieldPictures(db: Db, competitionId: number): void {
-  for (const c of combinations.of(db, competitionId)) {
+async function drawFieldPictures(db: Db, competitionId: number): Promise<void> {
+  for (const c of await combinations.of(db, competitionId)) {
     if (c.image_url !== null) continue;
     const name = `combination-${c.id}`;
-    storePicture(
+    await storePicture(
       db,
       name,
       DEMO_OWNER,
       drawPortrait('rider', portraitRng(`${c.athlete_name}|${c.horse_name}`)),
     );
-    combinations.setImage(db, c.id, picturePath(name));
+    await combinations.setImage(db, c.id, picturePath(name));
   }
 }
 
@@ -156,10 +156,16 @@ function demoPicks(rng: Rng, field: CombinationRow[], size: number): Combination
   return [...field].sort((a, b) => a.price - b.price).slice(0, size);
 }
 
-function insertTeam(db: Db, competitionId: number, uid: string, picks: CombinationRow[], autofilled: number) {
+async function insertTeam(
+  db: Db,
+  competitionId: number,
+  uid: string,
+  picks: CombinationRow[],
+  autofilled: number,
+) {
   const slot = (n: number) => picks[n - 1] ?? null;
   const spent = picks.reduce((sum, c) => sum + c.price, 0);
-  teams.insert(db, {
+  await teams.insert(db, {
     competition_id: competitionId,
     uid,
     competitor1_id: slot(1)?.id ?? null,
@@ -341,7 +347,7 @@ function scheduleFor(plan: Plan, startMs: number): MarketWindow[] {
 }
 
 /** One competition of the demo world, played up to its plan's stage; answers its id. */
-function seedCompetition(
+async function seedCompetition(
   db: Db,
   rng: Rng,
   now: number,
@@ -349,7 +355,7 @@ function seedCompetition(
   index: number,
   playerIds: readonly string[],
   leagueCode?: string,
-): number {
+): Promise<number> {
   const startMs = now + plan.startOffset;
   const { jumpingStart } = eventDays(startMs, plan.dressageDays);
   const row: Omit<CompetitionRow, 'id' | 'created_at'> = {
@@ -368,18 +374,18 @@ function seedCompetition(
     sat_league_qualtrix_zone_id: `ZN_demo${index + 1}`,
     sat_league_qualtrix_survey: `SI_demo${index + 1}`,
   };
-  const id = competitions.insert(db, row);
-  for (const w of scheduleFor(plan, startMs)) windows.insert(db, id, w);
+  const id = await competitions.insert(db, row);
+  for (const w of scheduleFor(plan, startMs)) await windows.insert(db, id, w);
   const generatedCode = joinCode(rng);
-  const leagueId = leagues.insert(db, {
+  const leagueId = await leagues.insert(db, {
     name: `${plan.name} League`,
     code: leagueCode ?? generatedCode,
     grouping_type: 'SAT',
     competition_id: id,
     owner_uid: null,
   });
-  ['ATC', 'POD', 'VID'].slice(0, rng.int(2, 3)).forEach((type, position) =>
-    articles.insert(db, {
+  for (const [position, type] of ['ATC', 'POD', 'VID'].slice(0, rng.int(2, 3)).entries()) {
+    await articles.insert(db, {
       competition_id: id,
       position,
       name:
@@ -391,87 +397,101 @@ function seedCompetition(
       type,
       image_url: pictureUrl(`article-${index + 1}-${position + 1}`),
       url: `https://example.org/brindlemark/${encodeURIComponent(plan.venue.toLowerCase().replace(/ /g, '-'))}/${type.toLowerCase()}`,
-    }),
-  );
+    });
+  }
 
   if (plan.fieldSize === 0) {
-    for (const uid of playerIds.slice(0, 6)) leagues.addMember(db, leagueId, uid, 'pre_registration', false);
-    competitions.setStage(db, id, 'pre_registration');
+    for (const uid of playerIds.slice(0, 6))
+      await leagues.addMember(db, leagueId, uid, 'pre_registration', false);
+    await competitions.setStage(db, id, 'pre_registration');
     return id;
   }
-  insertField(db, id, generateField(rng, plan.fieldSize, now));
-  drawFieldPictures(db, id);
-  const field = combinations.of(db, id);
+  await insertField(db, id, generateField(rng, plan.fieldSize, now));
+  await drawFieldPictures(db, id);
+  const field = await combinations.of(db, id);
   for (const uid of playerIds) {
     if (!rng.chance(plan.entry)) continue;
     const size = rng.chance(plan.complete) ? TEAM_SIZE : rng.int(1, TEAM_SIZE - 1);
     const autofilled = size === TEAM_SIZE && rng.chance(0.2) ? rng.int(1, TEAM_SIZE) : 0;
-    insertTeam(db, id, uid, demoPicks(rng, field, size), autofilled);
+    await insertTeam(db, id, uid, demoPicks(rng, field, size), autofilled);
   }
   // The market has reacted to the players' picks.
-  applyPrices(db, id);
+  await applyPrices(db, id);
   for (const stepName of plan.played) {
     if (stepName === 'reprice') {
-      applyPrices(db, id);
+      await applyPrices(db, id);
       continue;
     }
     const stage: Stage = stepName === 'DR' ? 'dressage' : stepName === 'XC' ? 'jumping' : 'cross_country';
-    competitions.setStage(db, id, stage);
-    postResults(db, id, stepName, now);
+    await competitions.setStage(db, id, stage);
+    await postResults(db, id, stepName, now);
   }
-  competitions.setStage(db, id, plan.stage);
+  await competitions.setStage(db, id, plan.stage);
   return id;
 }
 
 /** Seeds the demo world into an empty store, in one transaction; a store that holds competitions is left alone. */
-export function seedDemoWorld(db: Db, nowMs: number = Date.now()): boolean {
-  return inTransaction(db, () => {
-    if (competitions.count(db) > 0) return false;
+export async function seedDemoWorld(db: Db, nowMs: number = Date.now()): Promise<boolean> {
+  return await inTransaction(db, async () => {
+    if ((await competitions.count(db)) > 0) return false;
     const rng = seededRng(DEMO_SEED);
     // Whole minutes keep the generated dates readable.
     const now = Math.floor(nowMs / 60_000) * 60_000;
     const playerIds = demoPlayerIds(DEMO_PLAYERS);
-    for (const uid of playerIds) players.setCountry(db, uid, rng.pick(NATIONS));
-    const ids = PLANS.map((plan, index) =>
-      seedCompetition(db, rng, now, plan, index, playerIds, plan.preReg ? PRE_REGISTRATION_CODE : undefined),
-    );
+    for (const uid of playerIds) await players.setCountry(db, uid, rng.pick(NATIONS));
+    const ids: number[] = [];
+    for (const [index, plan] of PLANS.entries()) {
+      ids.push(
+        await seedCompetition(
+          db,
+          rng,
+          now,
+          plan,
+          index,
+          playerIds,
+          plan.preReg ? PRE_REGISTRATION_CODE : undefined,
+        ),
+      );
+    }
 
     // The seasons before: more players, from more countries, and finished competitions for their records.
     const past = seededRng(seedFrom('demo:past seasons'));
     const everyone = demoPlayerIds(DEMO_PLAYERS + PAST_PLAYERS);
-    for (const uid of everyone.slice(DEMO_PLAYERS)) players.setCountry(db, uid, past.pick(MORE_NATIONS));
-    pastPlans(past).forEach((plan, k) => seedCompetition(db, past, now, plan, PLANS.length + k, everyone));
-    seedPlayerDocuments(db, everyone, past);
-    for (const uid of everyone) storePicture(db, uid, uid, drawPortrait('player', portraitRng(uid)));
-    seedDemoLeagues(
+    for (const uid of everyone.slice(DEMO_PLAYERS))
+      await players.setCountry(db, uid, past.pick(MORE_NATIONS));
+    for (const [k, plan] of pastPlans(past).entries())
+      await seedCompetition(db, past, now, plan, PLANS.length + k, everyone);
+    await seedPlayerDocuments(db, everyone, past);
+    for (const uid of everyone) await storePicture(db, uid, uid, drawPortrait('player', portraitRng(uid)));
+    await seedDemoLeagues(
       db,
       seededRng(seedFrom('demo:leagues')),
       { running: ids[2], upcoming: ids[3] },
       playerIds,
     );
-    for (const c of competitions.all(db)) refreshCompetition(db, c.id, true);
-    refreshRankings(db);
+    for (const c of await competitions.all(db)) await refreshCompetition(db, c.id, true);
+    await refreshRankings(db);
     return true;
   });
 }
 
 /** Publishes the field of a competition that took pre-registrations; its market opens now if it is not yet open. */
-export function publishField(db: Db, id: number, nowMs: number, count = 60): void {
-  inTransaction(db, () => {
-    const c = competitions.byId(db, id);
+export async function publishField(db: Db, id: number, nowMs: number, count = 60): Promise<void> {
+  await inTransaction(db, async () => {
+    const c = await competitions.byId(db, id);
     if (!c) throw httpError(404, `There is no competition ${id}.`);
     if (c.stage !== 'pre_registration')
       throw httpError(409, 'The field of this competition is already published.');
-    insertField(db, id, generateField(seededRng(seedFrom(`field:${id}`)), count, nowMs));
-    drawFieldPictures(db, id);
-    const first = windows.of(db, id)[0];
+    await insertField(db, id, generateField(seededRng(seedFrom(`field:${id}`)), count, nowMs));
+    await drawFieldPictures(db, id);
+    const first = (await windows.of(db, id))[0];
     const nowIso = iso(nowMs);
     if (!first) {
-      windows.insert(db, id, { opensAt: nowIso, closesAt: iso(Date.parse(c.start_time) - HOUR) });
+      await windows.insert(db, id, { opensAt: nowIso, closesAt: iso(Date.parse(c.start_time) - HOUR) });
     } else if (Date.parse(first.opensAt) > nowMs) {
-      windows.update(db, first.id, { opensAt: nowIso, closesAt: first.closesAt });
+      await windows.update(db, first.id, { opensAt: nowIso, closesAt: first.closesAt });
     }
-    competitions.setStage(db, id, 'lead_up');
+    await competitions.setStage(db, id, 'lead_up');
   });
   invalidateCompetition(db, id);
 }

@@ -91,12 +91,13 @@ export function watchMarketClock(app: FastifyInstance, lead: Leadership, memory:
     if (!lead.leading) return CHECK_MS;
     const now = Date.now();
     let next = now + CHECK_MS;
-    const seen = competitions.all(app.db).map((c) => {
-      const state = marketStateAt(windows.of(app.db, c.id), now);
+    const seen: Sighting[] = [];
+    for (const c of await competitions.all(app.db)) {
+      const state = marketStateAt(await windows.of(app.db, c.id), now);
       if (state.changesAt !== null && state.changesAt >= now)
         next = Math.min(next, state.changesAt + SLACK_MS);
-      return { id: c.id, open: state.open };
-    });
+      seen.push({ id: c.id, open: state.open });
+    }
     for (const id of await memory.record(seen, now)) emitCompetitionUpdated(app, id);
     return Math.max(MIN_SLEEP_MS, next - Date.now());
   };

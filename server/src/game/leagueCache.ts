@@ -23,6 +23,8 @@ interface Stores {
   records: Map<string, { epoch: number; json: Buffer }>;
   answers: Map<string, { epoch: number; until: number; json: Buffer }>;
   epoch: number;
+  /** Moves on every change, so an answer built meanwhile is not kept. */
+  generation: number;
 }
 const stores = new WeakMap<Db, Stores>();
 
@@ -33,6 +35,7 @@ const emptyStores = (): Stores => ({
   records: new Map(),
   answers: new Map(),
   epoch: 0,
+  generation: 0,
 });
 
 function store(db: Db): Stores {
@@ -50,64 +53,79 @@ function put<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
   map.set(key, value);
 }
 
-export function cachedLeague(
+export async function cachedLeague(
   db: Db,
   leagueId: number,
-  read: () => LeagueRow | undefined,
-): LeagueRow | undefined {
-  const s = store(db).rows;
-  const hit = s.get(leagueId);
+  read: () => Promise<LeagueRow | undefined>,
+): Promise<LeagueRow | undefined> {
+  const all = store(db);
+  const hit = all.rows.get(leagueId);
   if (hit) return hit;
-  const row = read();
-  if (row) put(s, leagueId, row, MAX_ENTRIES);
+  const before = all.generation;
+  const row = await read();
+  if (row && all.generation === before) put(all.rows, leagueId, row, MAX_ENTRIES);
   return row;
 }
 
 export function forgetLeague(db: Db, leagueId: number): void {
-  store(db).rows.delete(leagueId);
+  db.changed(() => {
+    const s = store(db);
+    s.generation += 1;
+    s.rows.delete(leagueId);
+  });
 }
 
-export function cachedLines(db: Db, leagueId: number, build: () => string): string {
-  const s = store(db).lines;
-  const hit = s.get(leagueId);
+export async function cachedLines(db: Db, leagueId: number, build: () => Promise<string>): Promise<string> {
+  const all = store(db);
+  const hit = all.lines.get(leagueId);
   if (hit !== undefined) return hit;
-  const json = build();
-  put(s, leagueId, json, MAX_ENTRIES);
+  const before = all.generation;
+  const json = await build();
+  if (all.generation === before) put(all.lines, leagueId, json, MAX_ENTRIES);
   return json;
 }
 
-export function cachedCount(db: Db, leagueId: number, nowMs: number, build: () => number): number {
-  const s = store(db).counts;
-  const hit = s.get(leagueId);
+export async function cachedCount(
+  db: Db,
+  leagueId: number,
+  nowMs: number,
+  build: () => Promise<number>,
+): Promise<number> {
+  const all = store(db);
+  const hit = all.counts.get(leagueId);
   if (hit && nowMs < hit.until) return hit.value;
-  const value = build();
-  put(s, leagueId, { value, until: nowMs + COUNT_MS }, MAX_ENTRIES);
+  const before = all.generation;
+  const value = await build();
+  if (all.generation === before) put(all.counts, leagueId, { value, until: nowMs + COUNT_MS }, MAX_ENTRIES);
   return value;
 }
 
 /** A caller's whole answer for a league: the caller's fields change with the standings and the sizes. */
-export function cachedAnswer(
+export async function cachedAnswer(
   db: Db,
   leagueId: number,
   uid: string,
   nowMs: number,
-  build: () => string,
-): Buffer {
+  build: () => Promise<string>,
+): Promise<Buffer> {
   const s = store(db);
   const key = `${leagueId}|${uid}`;
   const hit = s.answers.get(key);
   if (hit && hit.epoch === s.epoch && nowMs < hit.until) return hit.json;
-  const json = Buffer.from(build());
-  put(s.answers, key, { epoch: s.epoch, until: nowMs + COUNT_MS, json }, MAX_RECORDS);
+  // Kept under the epoch it was begun in: a change meanwhile moves the epoch on, and the answer is not used.
+  const epoch = s.epoch;
+  const json = Buffer.from(await build());
+  put(s.answers, key, { epoch, until: nowMs + COUNT_MS, json }, MAX_RECORDS);
   return json;
 }
 
-export function cachedRecord(db: Db, uid: string, build: () => string): Buffer {
+export async function cachedRecord(db: Db, uid: string, build: () => Promise<string>): Promise<Buffer> {
   const s = store(db);
   const hit = s.records.get(uid);
   if (hit && hit.epoch === s.epoch) return hit.json;
-  const json = Buffer.from(build());
-  put(s.records, uid, { epoch: s.epoch, json }, MAX_RECORDS);
+  const epoch = s.epoch;
+  const json = Buffer.from(await build());
+  put(s.records, uid, { epoch, json }, MAX_RECORDS);
   return json;
 }
 
@@ -115,21 +133,28 @@ export function cachedRecord(db: Db, uid: string, build: () => string): Buffer {
 export function invalidateLeagues(db: Db, leagueIds: Iterable<number>): void {
   const ids = new Set(leagueIds);
   if (ids.size === 0) return;
-  const s = store(db);
-  s.epoch += 1;
-  for (const id of ids) s.counts.delete(id);
-  for (const id of ids) s.lines.delete(id);
+  db.changed(() => {
+    const s = store(db);
+    s.epoch += 1;
+    s.generation += 1;
+    for (const id of ids) s.counts.delete(id);
+    for (const id of ids) s.lines.delete(id);
+  });
 }
 
 /** After a change of the all-time rankings. */
 export function invalidateRecords(db: Db): void {
-  store(db).epoch += 1;
+  db.changed(() => {
+    store(db).epoch += 1;
+  });
 }
 
 /** After a change of one player's own fields. */
 export function forgetRecord(db: Db, uid: string): void {
-  const s = store(db);
-  s.records.delete(uid);
-  // The caller's league answers carry the country's group.
-  s.epoch += 1;
+  db.changed(() => {
+    const s = store(db);
+    s.records.delete(uid);
+    // The caller's league answers carry the country's group.
+    s.epoch += 1;
+  });
 }

@@ -37,10 +37,10 @@ export const GROUP_LEAGUE_KINDS = ['LOC', 'LOL'] as const;
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
 /** Every complete team of the competition that has a score yet. */
-function scoreTeams(db: Db, competitionId: number): Entry[] {
-  const penalties = penaltiesByCombination(db, competitionId);
+async function scoreTeams(db: Db, competitionId: number): Promise<Entry[]> {
+  const penalties = await penaltiesByCombination(db, competitionId);
   const entries: Entry[] = [];
-  for (const team of completeTeamsOf(db, competitionId)) {
+  for (const team of await completeTeamsOf(db, competitionId)) {
     const own = team.slots.map((id) => penalties.get(id) ?? null);
     const score = teamScore(own);
     if (score === null) continue;
@@ -50,8 +50,8 @@ function scoreTeams(db: Db, competitionId: number): Entry[] {
   return entries;
 }
 
-function writePlayerLeague(db: Db, leagueId: number, entries: readonly Entry[]): boolean {
-  const stored = new Map(standings.of(db, leagueId).map((row) => [row.uid, row]));
+async function writePlayerLeague(db: Db, leagueId: number, entries: readonly Entry[]): Promise<boolean> {
+  const stored = new Map((await standings.of(db, leagueId)).map((row) => [row.uid, row]));
   let changed = false;
   for (const e of rankEntries(entries)) {
     const old = stored.get(e.uid);
@@ -74,18 +74,18 @@ function writePlayerLeague(db: Db, leagueId: number, entries: readonly Entry[]):
       old.position === row.position
     )
       continue;
-    standings.upsert(db, row);
+    await standings.upsert(db, row);
     changed = true;
   }
   for (const uid of stored.keys()) {
-    standings.remove(db, leagueId, uid);
+    await standings.remove(db, leagueId, uid);
     changed = true;
   }
   return changed;
 }
 
-function writeGroupLeague(db: Db, leagueId: number, groups: readonly Group[]): boolean {
-  const stored = new Map(groupStandings.of(db, leagueId).map((row) => [row.code, row]));
+async function writeGroupLeague(db: Db, leagueId: number, groups: readonly Group[]): Promise<boolean> {
+  const stored = new Map((await groupStandings.of(db, leagueId)).map((row) => [row.code, row]));
   let changed = false;
   for (const g of rankGroups(groups)) {
     const old = stored.get(g.code);
@@ -108,11 +108,11 @@ function writeGroupLeague(db: Db, leagueId: number, groups: readonly Group[]): b
       old.users === row.users
     )
       continue;
-    groupStandings.upsert(db, row);
+    await groupStandings.upsert(db, row);
     changed = true;
   }
   for (const code of stored.keys()) {
-    groupStandings.remove(db, leagueId, code);
+    await groupStandings.remove(db, leagueId, code);
     changed = true;
   }
   return changed;
@@ -137,16 +137,16 @@ function byLeague(pairs: readonly [number, string][]): Map<number, string[]> {
   return out;
 }
 
-function groupsOf(
+async function groupsOf(
   db: Db,
   league: LeagueRow,
   entries: readonly Entry[],
   privateLeagues: readonly LeagueRow[],
   privateMembers: Map<number, string[]>,
   scored: Map<string, Entry>,
-): Group[] {
+): Promise<Group[]> {
   if (league.grouping_type === 'LOC') {
-    const countries = players.countries(db);
+    const countries = await players.countries(db);
     const groups = new Map<string, Entry[]>();
     for (const e of entries) {
       const cca2 = countries.get(e.uid);
@@ -170,33 +170,36 @@ function groupsOf(
  * stored lines are the scores, and only the leagues built from members are redone (after a join or a leave).
  * Returns the ids of the leagues whose standings changed. Runs inside the caller's transaction.
  */
-export function refreshCompetition(db: Db, competitionId: number, rescore: boolean): number[] {
+export async function refreshCompetition(db: Db, competitionId: number, rescore: boolean): Promise<number[]> {
   const changed: number[] = [];
-  const own = leagues.competitionLeague(db, competitionId);
+  const own = await leagues.competitionLeague(db, competitionId);
   let entries: Entry[];
   if (rescore || !own) {
-    entries = scoreTeams(db, competitionId);
-    if (own && writePlayerLeague(db, own.id, entries)) changed.push(own.id);
+    entries = await scoreTeams(db, competitionId);
+    if (own && (await writePlayerLeague(db, own.id, entries))) changed.push(own.id);
   } else {
-    entries = standings
-      .of(db, own.id)
-      .map((r) => ({ uid: r.uid, teamId: r.team_id, score: r.score, fullScore: r.full_score }));
+    entries = (await standings.of(db, own.id)).map((r) => ({
+      uid: r.uid,
+      teamId: r.team_id,
+      score: r.score,
+      fullScore: r.full_score,
+    }));
   }
   const scored = new Map(entries.map((e) => [e.uid, e]));
 
   const members = new Map([
-    ...byLeague(leagues.membersOfCompetition(db, competitionId, 'PUO')),
-    ...byLeague(leagues.membersOfCompetition(db, competitionId, 'FEA')),
+    ...byLeague(await leagues.membersOfCompetition(db, competitionId, 'PUO')),
+    ...byLeague(await leagues.membersOfCompetition(db, competitionId, 'FEA')),
   ]);
-  const memberLeagues = leagues.ofCompetition(db, competitionId, ['PUO', 'FEA']);
+  const memberLeagues = await leagues.ofCompetition(db, competitionId, ['PUO', 'FEA']);
   for (const l of memberLeagues) {
     const lines = (members.get(l.id) ?? []).flatMap((uid) => scored.get(uid) ?? []);
-    if (writePlayerLeague(db, l.id, lines)) changed.push(l.id);
+    if (await writePlayerLeague(db, l.id, lines)) changed.push(l.id);
   }
   const privateLeagues = memberLeagues.filter((l) => l.grouping_type === 'PUO');
-  const groupLeagues = leagues.ofCompetition(db, competitionId, GROUP_LEAGUE_KINDS);
+  const groupLeagues = await leagues.ofCompetition(db, competitionId, GROUP_LEAGUE_KINDS);
   for (const g of groupLeagues) {
-    if (writeGroupLeague(db, g.id, groupsOf(db, g, entries, privateLeagues, members, scored)))
+    if (await writeGroupLeague(db, g.id, await groupsOf(db, g, entries, privateLeagues, members, scored)))
       changed.push(g.id);
   }
   // New results change the combinations' scores shown in every league of the competition.
@@ -213,33 +216,37 @@ export function refreshCompetition(db: Db, competitionId: number, rescore: boole
  * After a team change: once scores are known (the market re-opened after dressage) a changed team moves the
  * standings of its competition; before that a team has no score and nothing is rewritten.
  */
-export function refreshAfterTeamChange(db: Db, competitionId: number): number[] {
-  if (competitions.byId(db, competitionId)?.stage !== 'reopened') return [];
-  return inTransaction(db, () => refreshCompetition(db, competitionId, true));
+export async function refreshAfterTeamChange(db: Db, competitionId: number): Promise<number[]> {
+  if ((await competitions.byId(db, competitionId))?.stage !== 'reopened') return [];
+  return await inTransaction(db, async () => await refreshCompetition(db, competitionId, true));
 }
 
 /** After a change of the player's country: the country challenges of the competitions the player stands in. */
-export function refreshAfterCountryChange(db: Db, uid: string): number[] {
-  return inTransaction(db, () =>
-    standings.competitionsOf(db, uid).flatMap((id) => refreshCompetition(db, id, false)),
-  );
+export async function refreshAfterCountryChange(db: Db, uid: string): Promise<number[]> {
+  return await inTransaction(db, async () => {
+    const changed: number[] = [];
+    for (const id of await standings.competitionsOf(db, uid))
+      changed.push(...(await refreshCompetition(db, id, false)));
+    return changed;
+  });
 }
 
 /**
  * Inside the transaction that removes a player's teams and memberships: the competitions the player stood in
  * are ranked again without them, and so are the all-time rankings.
  */
-export function refreshAfterPlayerLeft(db: Db, competitionIds: readonly number[]): number[] {
-  const changed = competitionIds.flatMap((id) => refreshCompetition(db, id, true));
-  refreshRankings(db);
+export async function refreshAfterPlayerLeft(db: Db, competitionIds: readonly number[]): Promise<number[]> {
+  const changed: number[] = [];
+  for (const id of competitionIds) changed.push(...(await refreshCompetition(db, id, true)));
+  await refreshRankings(db);
   return changed;
 }
 
 /** The all-time rankings from the last finished competitions; reports whether any line changed. */
-export function refreshRankings(db: Db): boolean {
+export async function refreshRankings(db: Db): Promise<boolean> {
   const placed = new Map<string, number[]>();
-  for (const leagueId of rankings.recentCompetitionLeagues(db, MANAGER_SCORE_COMPETITIONS)) {
-    const rows = standings.of(db, leagueId);
+  for (const leagueId of await rankings.recentCompetitionLeagues(db, MANAGER_SCORE_COMPETITIONS)) {
+    const rows = await standings.of(db, leagueId);
     const p = placings(rows.map((r) => r.score));
     rows.forEach((r, i) => {
       const list = placed.get(r.uid);
@@ -252,9 +259,9 @@ export function refreshRankings(db: Db): boolean {
     .sort((a, b) => b.score - a.score || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
   // Higher Manager Score ranks first.
   const ranks = competitionRanks(list.map((e) => -e.score));
-  const stored = new Map(rankings.all(db).map((r) => [r.uid, r]));
+  const stored = new Map((await rankings.all(db)).map((r) => [r.uid, r]));
   let changed = false;
-  list.forEach((e, i) => {
+  for (const [i, e] of list.entries()) {
     const old = stored.get(e.uid);
     stored.delete(e.uid);
     const row = { uid: e.uid, manager_ranking_score: e.score, rank: ranks[i], position: i + 1 };
@@ -264,12 +271,12 @@ export function refreshRankings(db: Db): boolean {
       old.rank === row.rank &&
       old.position === row.position
     )
-      return;
-    rankings.upsert(db, row);
+      continue;
+    await rankings.upsert(db, row);
     changed = true;
-  });
+  }
   for (const uid of stored.keys()) {
-    rankings.remove(db, uid);
+    await rankings.remove(db, uid);
     changed = true;
   }
   if (changed) invalidateRecords(db);

@@ -51,50 +51,51 @@ export const TOP_LINES = 100;
 
 const isGroup = (l: LeagueRow) => l.grouping_type === 'LOC' || l.grouping_type === 'LOL';
 
-function totalUsers(db: Db, l: LeagueRow): number {
-  return cachedCount(db, l.id, Date.now(), () => countUsers(db, l));
+async function totalUsers(db: Db, l: LeagueRow): Promise<number> {
+  return await cachedCount(db, l.id, Date.now(), async () => await countUsers(db, l));
 }
 
-function countUsers(db: Db, l: LeagueRow): number {
+async function countUsers(db: Db, l: LeagueRow): Promise<number> {
   if (l.grouping_type === 'SAT' && l.competition_id !== null)
-    return leagues.competitionLeagueCount(db, l.id, l.competition_id);
+    return await leagues.competitionLeagueCount(db, l.id, l.competition_id);
   if (l.grouping_type === 'LOC') {
-    const own = l.competition_id === null ? undefined : leagues.competitionLeague(db, l.competition_id);
-    return own ? standings.count(db, own.id) : 0;
+    const own = l.competition_id === null ? undefined : await leagues.competitionLeague(db, l.competition_id);
+    return own ? await standings.count(db, own.id) : 0;
   }
   if (l.grouping_type === 'LOL' && l.competition_id !== null)
-    return new Set(leagues.membersOfCompetition(db, l.competition_id, 'PUO').map(([, uid]) => uid)).size;
-  return leagues.memberCount(db, l.id);
+    return new Set((await leagues.membersOfCompetition(db, l.competition_id, 'PUO')).map(([, uid]) => uid))
+      .size;
+  return await leagues.memberCount(db, l.id);
 }
 
-function hasCompleteTeam(db: Db, competitionId: number, uid: string): boolean {
-  const t = teams.of(db, competitionId, uid);
+async function hasCompleteTeam(db: Db, competitionId: number, uid: string): Promise<boolean> {
+  const t = await teams.of(db, competitionId, uid);
   return t !== undefined && slotIds(t).every((id) => id !== null);
 }
 
 /** The groups a player counts for: the country, or the private leagues of the competition. */
-function groupCodesOf(db: Db, l: LeagueRow, uid: string): string[] {
+async function groupCodesOf(db: Db, l: LeagueRow, uid: string): Promise<string[]> {
   if (l.grouping_type === 'LOC') {
-    const cca2 = players.get(db, uid)?.cca2;
+    const cca2 = (await players.get(db, uid))?.cca2;
     return cca2 ? [cca2] : [];
   }
-  return leagues
-    .joinedBy(db, uid)
+  return (await leagues.joinedBy(db, uid))
     .filter((j) => j.grouping_type === 'PUO' && j.competition_id === l.competition_id)
     .map((j) => String(j.id));
 }
 
-function participates(db: Db, l: LeagueRow, uid: string): boolean {
-  if (leagues.membership(db, l.id, uid)) return true;
+async function participates(db: Db, l: LeagueRow, uid: string): Promise<boolean> {
+  if (await leagues.membership(db, l.id, uid)) return true;
   if (l.grouping_type === 'SAT' && l.competition_id !== null)
-    return hasCompleteTeam(db, l.competition_id, uid);
-  if (isGroup(l)) return groupStandings.bestOf(db, l.id, groupCodesOf(db, l, uid)) !== undefined;
+    return await hasCompleteTeam(db, l.competition_id, uid);
+  if (isGroup(l))
+    return (await groupStandings.bestOf(db, l.id, await groupCodesOf(db, l, uid))) !== undefined;
   return false;
 }
 
 /** The fields every league record carries, for the caller. */
-export function leagueWire(db: Db, l: LeagueRow, uid: string) {
-  const membership = leagues.membership(db, l.id, uid);
+export async function leagueWire(db: Db, l: LeagueRow, uid: string) {
+  const membership = await leagues.membership(db, l.id, uid);
   return {
     id: l.id,
     name: l.name,
@@ -102,8 +103,8 @@ export function leagueWire(db: Db, l: LeagueRow, uid: string) {
     grouping_type: l.grouping_type,
     competition_id: l.competition_id,
     owner_fid: l.owner_uid,
-    total_users: totalUsers(db, l),
-    user_participating: participates(db, l, uid),
+    total_users: await totalUsers(db, l),
+    user_participating: await participates(db, l, uid),
     user_opted_in: membership?.opt_in === 1,
     description: l.description,
     brand_url: l.brand_url,
@@ -113,45 +114,54 @@ export function leagueWire(db: Db, l: LeagueRow, uid: string) {
 }
 
 /** The hub's lists: the leagues the caller takes part in, and the group leagues. */
-export function hubLists(db: Db, uid: string) {
+export async function hubLists(db: Db, uid: string) {
   const seen = new Set<number>();
   const participating: LeagueRow[] = [];
-  const joined = leagues.joinedBy(db, uid);
-  for (const l of [...leagues.enteredBy(db, uid), ...joined.filter((j) => j.grouping_type === 'SAT')]) {
+  const joined = await leagues.joinedBy(db, uid);
+  for (const l of [
+    ...(await leagues.enteredBy(db, uid)),
+    ...joined.filter((j) => j.grouping_type === 'SAT'),
+  ]) {
     if (!seen.has(l.id)) participating.push(l);
     seen.add(l.id);
   }
-  participating.sort((a, b) => competitionStart(db, a).localeCompare(competitionStart(db, b)) || a.id - b.id);
+  const starts = new Map<number, string>();
+  for (const l of participating) starts.set(l.id, await competitionStart(db, l));
+  participating.sort((a, b) => (starts.get(a.id) ?? '').localeCompare(starts.get(b.id) ?? '') || a.id - b.id);
   for (const l of joined) {
     if (!seen.has(l.id)) participating.push(l);
     seen.add(l.id);
   }
-  const groups = [...leagues.ofKind(db, 'LOC'), ...leagues.ofKind(db, 'LOL')];
-  return {
-    participating: participating.map((l) => leagueWire(db, l, uid)),
-    group_leagues: groups.map((l) => leagueWire(db, l, uid)),
+  const groups = [...(await leagues.ofKind(db, 'LOC')), ...(await leagues.ofKind(db, 'LOL'))];
+  const wire = async (list: LeagueRow[]) => {
+    const out = [];
+    for (const l of list) out.push(await leagueWire(db, l, uid));
+    return out;
   };
+  return { participating: await wire(participating), group_leagues: await wire(groups) };
 }
 
-function competitionStart(db: Db, l: LeagueRow): string {
-  return l.competition_id === null ? '' : (competitions.byId(db, l.competition_id)?.start_time ?? '');
+async function competitionStart(db: Db, l: LeagueRow): Promise<string> {
+  return l.competition_id === null ? '' : ((await competitions.byId(db, l.competition_id))?.start_time ?? '');
 }
 
-export function featuredLeagues(db: Db, uid: string) {
-  return leagues.ofKind(db, 'FEA').map((l) => leagueWire(db, l, uid));
+export async function featuredLeagues(db: Db, uid: string) {
+  const out = [];
+  for (const l of await leagues.ofKind(db, 'FEA')) out.push(await leagueWire(db, l, uid));
+  return out;
 }
 
-export function leagueOr404(db: Db, id: number): LeagueRow {
+export async function leagueOr404(db: Db, id: number): Promise<LeagueRow> {
   // A league's own fields never change, so its row is kept until it is deleted.
-  const l = cachedLeague(db, id, () => leagues.byId(db, id));
+  const l = await cachedLeague(db, id, async () => await leagues.byId(db, id));
   if (!l) throw httpError(404, LEAGUE_MESSAGES.notFound(id));
   return l;
 }
 
 /** A private league's standings are for its members; anyone else joins first, by its code. */
-export function readableLeague(db: Db, id: number, uid: string): LeagueRow {
-  const l = leagueOr404(db, id);
-  if (l.grouping_type === 'PUO' && !leagues.membership(db, l.id, uid))
+export async function readableLeague(db: Db, id: number, uid: string): Promise<LeagueRow> {
+  const l = await leagueOr404(db, id);
+  if (l.grouping_type === 'PUO' && !(await leagues.membership(db, l.id, uid)))
     throw httpError(403, LEAGUE_MESSAGES.privateStandings);
   return l;
 }
@@ -167,11 +177,11 @@ function summaryWire(s: SlotSummary | null, origin: string) {
 }
 
 /** The league's best lines, serialised: the same for every caller. */
-function topJson(db: Db, l: LeagueRow, origin: string): string {
-  return cachedLines(db, l.id, () => {
+async function topJson(db: Db, l: LeagueRow, origin: string): Promise<string> {
+  return await cachedLines(db, l.id, async () => {
     if (isGroup(l)) {
       return JSON.stringify(
-        groupStandings.top(db, l.id, TOP_LINES).map((g) => ({
+        (await groupStandings.top(db, l.id, TOP_LINES)).map((g) => ({
           name: g.name,
           code: g.code,
           group_position: g.group_position,
@@ -181,7 +191,7 @@ function topJson(db: Db, l: LeagueRow, origin: string): string {
       );
     }
     return JSON.stringify(
-      standings.top(db, l.id, TOP_LINES).map((row) => {
+      (await standings.top(db, l.id, TOP_LINES)).map((row) => {
         const [c1, c2, c3, c4] = slotSummaries(row).map((s) => summaryWire(s, origin));
         return {
           rank: row.rank,
@@ -199,20 +209,25 @@ function topJson(db: Db, l: LeagueRow, origin: string): string {
  * GET leagues/<id> as the bytes sent: the caller's fields around the kept lines. The public address is fixed for
  * the process, so it is asked for only when an answer is built.
  */
-export function leagueDetailJson(db: Db, id: number, uid: string, origin: () => string): Buffer {
-  const l = readableLeague(db, id, uid);
-  return cachedAnswer(db, l.id, uid, Date.now(), () => {
-    const head = JSON.stringify(leagueWire(db, l, uid));
+export async function leagueDetailJson(
+  db: Db,
+  id: number,
+  uid: string,
+  origin: () => string,
+): Promise<Buffer> {
+  const l = await readableLeague(db, id, uid);
+  return await cachedAnswer(db, l.id, uid, Date.now(), async () => {
+    const head = JSON.stringify(await leagueWire(db, l, uid));
     const key = isGroup(l) ? 'top_groups' : 'top_users';
-    return `{"league":${head.slice(0, -1)},"${key}":${topJson(db, l, origin())}}}`;
+    return `{"league":${head.slice(0, -1)},"${key}":${await topJson(db, l, origin())}}}`;
   });
 }
 
 /** The caller's line in a league: rank and score, and for a group league the group's name and code. */
-export function leaguePosition(db: Db, id: number, uid: string) {
-  const l = readableLeague(db, id, uid);
+export async function leaguePosition(db: Db, id: number, uid: string) {
+  const l = await readableLeague(db, id, uid);
   if (isGroup(l)) {
-    const g = groupStandings.bestOf(db, l.id, groupCodesOf(db, l, uid));
+    const g = await groupStandings.bestOf(db, l.id, await groupCodesOf(db, l, uid));
     return {
       rank: g?.group_position ?? null,
       score: g?.group_score ?? null,
@@ -220,20 +235,20 @@ export function leaguePosition(db: Db, id: number, uid: string) {
       code: g?.code ?? null,
     };
   }
-  const s = standings.forPlayer(db, l.id, uid);
+  const s = await standings.forPlayer(db, l.id, uid);
   return { rank: s?.rank ?? null, score: s?.score ?? null };
 }
 
-export function leagueType(db: Db, code: string) {
-  const l = leagues.byCode(db, code.trim().toUpperCase());
+export async function leagueType(db: Db, code: string) {
+  const l = await leagues.byCode(db, code.trim().toUpperCase());
   if (!l) throw httpError(404, LEAGUE_MESSAGES.noCode);
   return { code: l.code, grouping_type: l.grouping_type };
 }
 
-function openCompetition(db: Db, competitionId: number | null, nowMs: number) {
-  const c = competitionId === null ? undefined : competitions.byId(db, competitionId);
+async function openCompetition(db: Db, competitionId: number | null, nowMs: number) {
+  const c = competitionId === null ? undefined : await competitions.byId(db, competitionId);
   if (!c || c.stage === 'finished') throw httpError(409, LEAGUE_MESSAGES.finished);
-  return { c, status: competitionStatus(c.stage, marketStateAt(windows.of(db, c.id), nowMs), nowMs) };
+  return { c, status: competitionStatus(c.stage, marketStateAt(await windows.of(db, c.id), nowMs), nowMs) };
 }
 
 export interface Change {
@@ -242,43 +257,48 @@ export interface Change {
 }
 
 /** Joins by code: a competition's league (ahead of the field, a pre-registration), a private or a featured one. */
-export function joinLeague(
+export async function joinLeague(
   db: Db,
   uid: string,
   code: string,
   optIn: boolean | undefined,
-): Change & { league: LeagueRow; kind: string; added: boolean } {
-  return inTransaction(db, () => {
-    const l = leagues.byCode(db, code.trim().toUpperCase());
+): Promise<Change & { league: LeagueRow; kind: string; added: boolean }> {
+  return await inTransaction(db, async () => {
+    const l = await leagues.byCode(db, code.trim().toUpperCase());
     if (!l) throw httpError(404, LEAGUE_MESSAGES.noCode);
     if (isGroup(l)) throw httpError(409, LEAGUE_MESSAGES.groupJoin);
     if (l.grouping_type === 'FEA' && optIn !== true) throw httpError(409, LEAGUE_MESSAGES.consent);
-    const { c } = openCompetition(db, l.competition_id, Date.now());
+    const { c } = await openCompetition(db, l.competition_id, Date.now());
     const kind = c.stage === 'pre_registration' ? 'pre_registration' : 'member';
-    if (leagues.membership(db, l.id, uid)) return { league: l, kind, added: false, changed: [] };
+    if (await leagues.membership(db, l.id, uid)) return { league: l, kind, added: false, changed: [] };
     if (l.grouping_type === 'PUO') {
-      if (leagues.memberCount(db, l.id) >= MAX_LEAGUE_PLAYERS) throw httpError(409, LEAGUE_MESSAGES.full);
-      if (leagues.openPrivateCount(db, uid) >= MAX_PRIVATE_LEAGUES)
+      if ((await leagues.memberCount(db, l.id)) >= MAX_LEAGUE_PLAYERS)
+        throw httpError(409, LEAGUE_MESSAGES.full);
+      if ((await leagues.openPrivateCount(db, uid)) >= MAX_PRIVATE_LEAGUES)
         throw httpError(409, LEAGUE_MESSAGES.tooMany);
     }
-    players.ensure(db, uid);
+    await players.ensure(db, uid);
     // Only a brand's league records consent to share the e-mail.
-    leagues.addMember(db, l.id, uid, kind, l.grouping_type === 'FEA');
-    const changed = refreshCompetition(db, c.id, false);
+    await leagues.addMember(db, l.id, uid, kind, l.grouping_type === 'FEA');
+    const changed = await refreshCompetition(db, c.id, false);
     invalidateLeagues(db, [l.id]);
     return { league: l, kind, added: true, changed: [l.id, ...changed] };
   });
 }
 
-export function leaveLeague(db: Db, uid: string, id: number): Change {
-  return inTransaction(db, () => {
-    const l = leagueOr404(db, id);
+export async function leaveLeague(db: Db, uid: string, id: number): Promise<Change> {
+  return await inTransaction(db, async () => {
+    const l = await leagueOr404(db, id);
     if (isGroup(l)) throw httpError(409, LEAGUE_MESSAGES.groupJoin);
     if (l.grouping_type === 'PUO' && l.owner_uid === uid) throw httpError(409, LEAGUE_MESSAGES.ownerLeaves);
-    if (l.grouping_type === 'SAT' && l.competition_id !== null && hasCompleteTeam(db, l.competition_id, uid))
+    if (
+      l.grouping_type === 'SAT' &&
+      l.competition_id !== null &&
+      (await hasCompleteTeam(db, l.competition_id, uid))
+    )
       throw httpError(409, LEAGUE_MESSAGES.teamInLeague);
-    if (!leagues.removeMember(db, l.id, uid)) throw httpError(404, LEAGUE_MESSAGES.notMember);
-    const changed = l.competition_id === null ? [] : refreshCompetition(db, l.competition_id, false);
+    if (!(await leagues.removeMember(db, l.id, uid))) throw httpError(404, LEAGUE_MESSAGES.notMember);
+    const changed = l.competition_id === null ? [] : await refreshCompetition(db, l.competition_id, false);
     invalidateLeagues(db, [l.id]);
     return { changed: [l.id, ...changed] };
   });
@@ -291,58 +311,58 @@ export function newJoinCode(random: (n: number) => number = randomInt): string {
   return `${letter()}${String(random(1000)).padStart(3, '0')}${letter()}`;
 }
 
-export function uniqueJoinCode(db: Db, random?: (n: number) => number): string {
+export async function uniqueJoinCode(db: Db, random?: (n: number) => number): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const code = newJoinCode(random);
-    if (!leagues.byCode(db, code)) return code;
+    if (!(await leagues.byCode(db, code))) return code;
   }
   throw httpError(503, 'No join code is free just now. Please try again.');
 }
 
-export function createPrivateLeague(
+export async function createPrivateLeague(
   db: Db,
   uid: string,
   competitionId: number,
   name: string,
   nowMs: number,
-): Change & { league: LeagueRow } {
-  return inTransaction(db, () => {
-    const c = competitions.byId(db, competitionId);
+): Promise<Change & { league: LeagueRow }> {
+  return await inTransaction(db, async () => {
+    const c = await competitions.byId(db, competitionId);
     if (!c) throw httpError(404, `There is no competition ${competitionId}.`);
-    const status = competitionStatus(c.stage, marketStateAt(windows.of(db, c.id), nowMs), nowMs);
+    const status = competitionStatus(c.stage, marketStateAt(await windows.of(db, c.id), nowMs), nowMs);
     if (status === 'FIN') throw httpError(409, LEAGUE_MESSAGES.notOpen);
-    if (leagues.openPrivateCount(db, uid) >= MAX_PRIVATE_LEAGUES)
+    if ((await leagues.openPrivateCount(db, uid)) >= MAX_PRIVATE_LEAGUES)
       throw httpError(409, LEAGUE_MESSAGES.tooMany);
-    players.ensure(db, uid);
-    const id = leagues.insert(db, {
+    await players.ensure(db, uid);
+    const id = await leagues.insert(db, {
       name,
-      code: uniqueJoinCode(db),
+      code: await uniqueJoinCode(db),
       grouping_type: 'PUO',
       competition_id: c.id,
       owner_uid: uid,
     });
-    leagues.addMember(db, id, uid, 'member', false);
-    const changed = refreshCompetition(db, c.id, false);
-    return { league: leagues.byId(db, id) as LeagueRow, changed: [id, ...changed] };
+    await leagues.addMember(db, id, uid, 'member', false);
+    const changed = await refreshCompetition(db, c.id, false);
+    return { league: (await leagues.byId(db, id)) as LeagueRow, changed: [id, ...changed] };
   });
 }
 
-export function deletePrivateLeague(db: Db, uid: string, id: number): Change {
-  return inTransaction(db, () => {
-    const l = leagueOr404(db, id);
+export async function deletePrivateLeague(db: Db, uid: string, id: number): Promise<Change> {
+  return await inTransaction(db, async () => {
+    const l = await leagueOr404(db, id);
     if (l.grouping_type !== 'PUO' || l.owner_uid !== uid) throw httpError(403, LEAGUE_MESSAGES.notOwner);
-    leagues.delete(db, l.id);
+    await leagues.delete(db, l.id);
     forgetLeague(db, l.id);
-    db.prepare('DELETE FROM pictures WHERE name = ?').run(`avatars/${l.id}`);
-    const changed = l.competition_id === null ? [] : refreshCompetition(db, l.competition_id, false);
+    await db.run('DELETE FROM pictures WHERE name = ?', [`avatars/${l.id}`]);
+    const changed = l.competition_id === null ? [] : await refreshCompetition(db, l.competition_id, false);
     invalidateLeagues(db, [l.id, ...changed]);
     return { changed: [l.id, ...changed] };
   });
 }
 
 /** The league picture rule of the hosted layer: a private league's owner may write its picture. */
-export function ownsLeaguePicture(db: Db, uid: string, name: string): boolean {
+export async function ownsLeaguePicture(db: Db, uid: string, name: string): Promise<boolean> {
   if (!/^\d+$/.test(name)) return false;
-  const l = leagues.byId(db, Number(name));
+  const l = await leagues.byId(db, Number(name));
   return l !== undefined && l.grouping_type === 'PUO' && l.owner_uid === uid;
 }

@@ -35,8 +35,8 @@ export function statOf(c: CombinationRow): HorseStat {
   };
 }
 
-function load(db: Db, id: number): CompetitionRow {
-  const c = competitions.byId(db, id);
+async function load(db: Db, id: number): Promise<CompetitionRow> {
+  const c = await competitions.byId(db, id);
   if (!c) throw httpError(404, `There is no competition ${id}.`);
   return c;
 }
@@ -47,12 +47,12 @@ function requireStage(c: CompetitionRow, allowed: readonly Stage[], action: stri
   }
 }
 
-function requireClosed(db: Db, c: CompetitionRow, nowMs: number): void {
-  if (marketStateAt(windows.of(db, c.id), nowMs).open) throw httpError(409, 'Close the market first.');
+async function requireClosed(db: Db, c: CompetitionRow, nowMs: number): Promise<void> {
+  if (marketStateAt(await windows.of(db, c.id), nowMs).open) throw httpError(409, 'Close the market first.');
 }
 
-function step<T>(db: Db, id: number, fn: (c: CompetitionRow) => T): T {
-  const result = inTransaction(db, () => fn(load(db, id)));
+async function step<T>(db: Db, id: number, fn: (c: CompetitionRow) => Promise<T>): Promise<T> {
+  const result = await inTransaction(db, async () => fn(await load(db, id)));
   invalidateCompetition(db, id);
   return result;
 }
@@ -61,21 +61,26 @@ function step<T>(db: Db, id: number, fn: (c: CompetitionRow) => T): T {
  * Closes the market now. From the lead-up the dressage begins; after a re-opening, another day of dressage follows
  * when the schedule still holds a later opening (or the operator says so), and otherwise the jumping.
  */
-export function closeMarket(db: Db, id: number, nowMs: number, anotherDressageDay?: boolean): void {
-  step(db, id, (c) => {
+export async function closeMarket(
+  db: Db,
+  id: number,
+  nowMs: number,
+  anotherDressageDay?: boolean,
+): Promise<void> {
+  await step(db, id, async (c) => {
     requireStage(c, ['lead_up', 'dressage', 'reopened'], 'close the market');
     const nowIso = new Date(nowMs).toISOString();
-    const all = windows.of(db, id);
+    const all = await windows.of(db, id);
     for (const w of all) {
       const opens = Date.parse(w.opensAt);
       if (opens <= nowMs && Date.parse(w.closesAt) > nowMs)
-        windows.update(db, w.id, { ...w, closesAt: nowIso });
+        await windows.update(db, w.id, { ...w, closesAt: nowIso });
     }
     const laterOpening = all.some((w) => Date.parse(w.opensAt) > nowMs);
     const final = c.stage === 'reopened' && !(anotherDressageDay ?? laterOpening);
     // After the last close no later window may open again.
-    if (final) windows.deleteOpeningAfter(db, id, nowIso);
-    competitions.setStage(db, id, final ? 'jumping' : 'dressage');
+    if (final) await windows.deleteOpeningAfter(db, id, nowIso);
+    await competitions.setStage(db, id, final ? 'jumping' : 'dressage');
   });
 }
 
@@ -99,17 +104,17 @@ const PHASE_STAGES: Record<Phase, { from: readonly Stage[]; to: Stage }> = {
  * Posts one phase's results (without explicit ones they are simulated from the statistics) and rewrites the
  * standings in the same transaction; answers the leagues whose standings changed.
  */
-export function postResults(
+export async function postResults(
   db: Db,
   id: number,
   phase: Phase,
   nowMs: number,
   posted?: PostedResult[],
-): number[] {
-  const changed = step(db, id, (c) => {
+): Promise<number[]> {
+  const changed = await step(db, id, async (c) => {
     requireStage(c, PHASE_STAGES[phase].from, `post ${phase} results`);
-    requireClosed(db, c, nowMs);
-    const field = combinations.of(db, id);
+    await requireClosed(db, c, nowMs);
+    const field = await combinations.of(db, id);
     const byId = new Map(field.map((row) => [row.id, row]));
     let outcomes: { row: CombinationRow; outcome: PhaseOutcome }[];
     if (posted) {
@@ -129,9 +134,9 @@ export function postResults(
     for (const { row, outcome } of outcomes) {
       // An eliminated combination stays out whatever a later phase says.
       const status = isOut(row.current_status) ? row.current_status : outcome.status;
-      if (phase === 'DR') combinations.setDressage(db, row.id, outcome.drScore ?? row.dr_score, status);
+      if (phase === 'DR') await combinations.setDressage(db, row.id, outcome.drScore ?? row.dr_score, status);
       if (phase === 'XC') {
-        combinations.setCrossCountry(
+        await combinations.setCrossCountry(
           db,
           row.id,
           outcome.xcJump ?? row.xc_jump,
@@ -140,7 +145,7 @@ export function postResults(
         );
       }
       if (phase === 'SJ') {
-        combinations.setShowJumping(
+        await combinations.setShowJumping(
           db,
           row.id,
           outcome.sjJump ?? row.sj_jump,
@@ -149,8 +154,8 @@ export function postResults(
         );
       }
     }
-    competitions.setStage(db, id, PHASE_STAGES[phase].to);
-    return refreshCompetition(db, id, true);
+    await competitions.setStage(db, id, PHASE_STAGES[phase].to);
+    return await refreshCompetition(db, id, true);
   });
   // The teams' scores move with the results; no other step changes a team's answer.
   invalidateTeams(db, id);
@@ -158,54 +163,54 @@ export function postResults(
 }
 
 /** New prices from the modelled chances (with the dressage scores once known) and the picked shares. */
-export function reprice(db: Db, id: number): void {
-  step(db, id, (c) => {
+export async function reprice(db: Db, id: number): Promise<void> {
+  await step(db, id, async (c) => {
     requireStage(c, ['lead_up', 'dressage', 'dressage_done', 'repriced', 'reopened'], 're-price');
-    applyPrices(db, id);
-    if (c.stage === 'dressage_done') competitions.setStage(db, id, 'repriced');
+    await applyPrices(db, id);
+    if (c.stage === 'dressage_done') await competitions.setStage(db, id, 'repriced');
   });
 }
 
-export function applyPrices(db: Db, id: number): void {
-  const field = combinations.of(db, id);
+export async function applyPrices(db: Db, id: number): Promise<void> {
+  const field = await combinations.of(db, id);
   const model = modelPrices(field.map((row) => expectedPenalties(statOf(row), row.dr_score)));
-  const shares = pickedShares(db, id);
-  field.forEach((row, i) => {
+  const shares = await pickedShares(db, id);
+  for (const [i, row] of field.entries()) {
     const price = isOut(row.current_status)
       ? MIN_PRICE
       : marketPrice(model[i], shares.get(row.id) ?? 0, field.length);
-    if (price !== row.price) combinations.setPrice(db, row.id, price);
-  });
+    if (price !== row.price) await combinations.setPrice(db, row.id, price);
+  }
 }
 
 /** Re-opens the market after a day of dressage, until the next scheduled close or for `hours`. */
-export function reopenMarket(db: Db, id: number, nowMs: number, hours?: number): string {
-  return step(db, id, (c) => {
+export async function reopenMarket(db: Db, id: number, nowMs: number, hours?: number): Promise<string> {
+  return await step(db, id, async (c) => {
     requireStage(c, ['dressage', 'dressage_done', 'repriced'], 're-open the market');
-    requireClosed(db, c, nowMs);
+    await requireClosed(db, c, nowMs);
     const nowIso = new Date(nowMs).toISOString();
-    const upcoming = windows.of(db, id).find((w) => Date.parse(w.opensAt) > nowMs);
+    const upcoming = (await windows.of(db, id)).find((w) => Date.parse(w.opensAt) > nowMs);
     let closesAt: string;
     if (upcoming && hours === undefined) {
       closesAt = upcoming.closesAt;
-      windows.update(db, upcoming.id, { opensAt: nowIso, closesAt });
+      await windows.update(db, upcoming.id, { opensAt: nowIso, closesAt });
     } else {
       closesAt = new Date(nowMs + (hours ?? 12) * HOUR).toISOString();
-      windows.deleteOpeningAfter(db, id, nowIso);
-      windows.insert(db, id, { opensAt: nowIso, closesAt });
+      await windows.deleteOpeningAfter(db, id, nowIso);
+      await windows.insert(db, id, { opensAt: nowIso, closesAt });
     }
-    competitions.setStage(db, id, 'reopened');
+    await competitions.setStage(db, id, 'reopened');
     return closesAt;
   });
 }
 
 /** Finishes the competition; its placings now count for the all-time rankings. */
-export function finish(db: Db, id: number, nowMs: number): void {
-  step(db, id, (c) => {
+export async function finish(db: Db, id: number, nowMs: number): Promise<void> {
+  await step(db, id, async (c) => {
     requireStage(c, ['show_jumping'], 'finish');
-    windows.deleteOpeningAfter(db, id, new Date(nowMs).toISOString());
-    competitions.setStage(db, id, 'finished');
-    refreshRankings(db);
+    await windows.deleteOpeningAfter(db, id, new Date(nowMs).toISOString());
+    await competitions.setStage(db, id, 'finished');
+    await refreshRankings(db);
   });
 }
 

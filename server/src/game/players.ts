@@ -12,15 +12,17 @@ import { absoluteUrl, penaltiesOf } from './wire.ts';
  * GET users/ as JSON text, kept until a standing, a ranking or the player's country changes. The public address
  * is fixed for the process, so it is asked for only when the answer is built.
  */
-export function playerRecordJson(db: Db, uid: string, origin: () => string): Buffer {
-  return cachedRecord(db, uid, () => JSON.stringify({ user: playerRecord(db, uid, origin()) }));
+export async function playerRecordJson(db: Db, uid: string, origin: () => string): Promise<Buffer> {
+  return await cachedRecord(db, uid, async () =>
+    JSON.stringify({ user: await playerRecord(db, uid, origin()) }),
+  );
 }
 
-export function playerRecord(db: Db, uid: string, origin: string) {
-  const player = players.get(db, uid);
-  const ranking = rankings.of(db, uid);
+export async function playerRecord(db: Db, uid: string, origin: string) {
+  const player = await players.get(db, uid);
+  const ranking = await rankings.of(db, uid);
   // Most recent first: the analysis draws its trend from the first five, the newest rightmost.
-  const history = standings.historyOf(db, uid).map((row) => ({ row, slots: slotSummaries(row) }));
+  const history = (await standings.historyOf(db, uid)).map((row) => ({ row, slots: slotSummaries(row) }));
   const record: PlayerRecord = {
     played: history.length,
     wins: history.filter(({ row }) => row.rank === 1).length,
@@ -60,8 +62,10 @@ export function playerRecord(db: Db, uid: string, origin: string) {
 }
 
 /** The best entries of the all-time rankings. */
-export function topRankings(db: Db, count: number) {
-  return rankings
-    .top(db, count)
-    .map((r) => ({ fid: r.uid, rank: r.rank, manager_ranking_score: r.manager_ranking_score }));
+export async function topRankings(db: Db, count: number) {
+  return (await rankings.top(db, count)).map((r) => ({
+    fid: r.uid,
+    rank: r.rank,
+    manager_ranking_score: r.manager_ranking_score,
+  }));
 }

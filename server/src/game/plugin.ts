@@ -44,7 +44,7 @@ async function game(app: FastifyInstance, options: GameOptions) {
     });
   }
   setLeaguePictureRule(ownsLeaguePicture);
-  if (options.seed && seedDemoWorld(app.db)) app.log.info('Seeded the demo world');
+  if (options.seed && (await seedDemoWorld(app.db))) app.log.info('Seeded the demo world');
   if (options.seed && app.config.DEMO_PASSWORD) {
     const opened = await openDemoAccounts(app.db, app.config.DEMO_PASSWORD);
     if (opened) app.log.info(`Opened ${opened} demo players for sign-in`);

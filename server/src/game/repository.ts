@@ -1,10 +1,10 @@
-import { statement, type Db } from '../storage/db.ts';
+import type { Db } from '../storage/db.ts';
 import type { MarketWindow } from './market.ts';
 import type { Stage } from './stages.ts';
 
 /**
- * The game's data access: every SQL statement of the game lives here, so another store (PostgreSQL) replaces
- * this module alone. Callers group writes with `inTransaction`.
+ * The game's data access: every SQL statement of the game lives here, written for both engines (SQLite and
+ * PostgreSQL), with a branch where their SQL differs. Callers group writes with `inTransaction`.
  */
 export interface CompetitionRow {
   id: number;
@@ -147,128 +147,125 @@ const RESULT_COLUMNS = [
 // Each slot's combination by its primary key, read as plain rows: building objects of many named columns cost
 // more than the lookups.
 const TEAM_WITH_RESULTS = `SELECT ${TEAM_COLUMNS.map((c) => `t.${c}`).join(', ')}, ${[1, 2, 3, 4]
-  .flatMap((n) => RESULT_COLUMNS.map((c) => `c${n}.${c}`))
+  .flatMap((n) => RESULT_COLUMNS.map((c) => `c${n}.${c} AS c${n}_${c}`))
   .join(', ')}
   FROM teams t ${[1, 2, 3, 4].map((n) => `LEFT JOIN combinations c${n} ON c${n}.id = t.competitor${n}_id`).join(' ')}
   WHERE t.competition_id = ? AND t.uid = ?`;
 
-/** Runs fn as one write transaction, taking the write lock first so a check and its write cannot interleave. */
-export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+/** Runs fn as one write transaction (see Store.transaction): a check and its write cannot interleave. */
+export async function inTransaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  return await db.transaction(fn);
 }
 
 const now = () => new Date().toISOString();
 
 export const competitions = {
-  all(db: Db): CompetitionRow[] {
-    return statement(db, 'SELECT * FROM competitions ORDER BY start_time').all() as CompetitionRow[];
+  async all(db: Db): Promise<CompetitionRow[]> {
+    return (await db.all('SELECT * FROM competitions ORDER BY start_time')) as CompetitionRow[];
   },
-  byId(db: Db, id: number): CompetitionRow | undefined {
-    return statement(db, 'SELECT * FROM competitions WHERE id = ?').get(id) as CompetitionRow | undefined;
+  async byId(db: Db, id: number): Promise<CompetitionRow | undefined> {
+    return (await db.get('SELECT * FROM competitions WHERE id = ?', [id])) as CompetitionRow | undefined;
   },
   /** How many of its teams hold at least one combination, as the store keeps it on every change of a team. */
-  enteredTeams(db: Db, id: number): number {
+  async enteredTeams(db: Db, id: number): Promise<number> {
     return (
-      (statement(db, 'SELECT entered_teams FROM competitions WHERE id = ?').pluck().get(id) as
-        number | undefined) ?? 0
+      ((await db.value('SELECT entered_teams FROM competitions WHERE id = ?', [id])) as number | undefined) ??
+      0
     );
   },
-  count(db: Db): number {
-    return (statement(db, 'SELECT COUNT(*) AS n FROM competitions').get() as { n: number }).n;
+  async count(db: Db): Promise<number> {
+    return ((await db.get('SELECT COUNT(*) AS n FROM competitions')) as { n: number }).n;
   },
-  insert(db: Db, c: Omit<CompetitionRow, 'id' | 'created_at'>): number {
-    const info = statement(
-      db,
+  async insert(db: Db, c: Omit<CompetitionRow, 'id' | 'created_at'>): Promise<number> {
+    return await db.insert(
       `INSERT INTO competitions (name, venue_name, image_url, start_time, end_time, stage, blurb, venue_latitude,
         venue_longitude, is_verdex_event, is_pre_reg, show_modal, sat_league_qualtrix_zone_id,
         sat_league_qualtrix_survey, created_at)
        VALUES (@name, @venue_name, @image_url, @start_time, @end_time, @stage, @blurb, @venue_latitude,
         @venue_longitude, @is_verdex_event, @is_pre_reg, @show_modal, @sat_league_qualtrix_zone_id,
         @sat_league_qualtrix_survey, @created_at)`,
-    ).run({ ...c, created_at: now() });
-    return Number(info.lastInsertRowid);
+      { ...c, created_at: now() },
+    );
   },
-  setStage(db: Db, id: number, stage: Stage): void {
-    statement(db, 'UPDATE competitions SET stage = ? WHERE id = ?').run(stage, id);
+  async setStage(db: Db, id: number, stage: Stage): Promise<void> {
+    await db.run('UPDATE competitions SET stage = ? WHERE id = ?', [stage, id]);
   },
 };
 
 export const windows = {
-  of(db: Db, competitionId: number): (MarketWindow & { id: number })[] {
-    const rows = statement(
-      db,
+  async of(db: Db, competitionId: number): Promise<(MarketWindow & { id: number })[]> {
+    const rows = (await db.all(
       'SELECT id, opens_at, closes_at FROM market_windows WHERE competition_id = ? ORDER BY opens_at',
-    ).all(competitionId) as { id: number; opens_at: string; closes_at: string }[];
+      [competitionId],
+    )) as { id: number; opens_at: string; closes_at: string }[];
     return rows.map((r) => ({ id: r.id, opensAt: r.opens_at, closesAt: r.closes_at }));
   },
-  insert(db: Db, competitionId: number, w: MarketWindow): void {
-    statement(db, 'INSERT INTO market_windows (competition_id, opens_at, closes_at) VALUES (?, ?, ?)').run(
+  async insert(db: Db, competitionId: number, w: MarketWindow): Promise<void> {
+    await db.run('INSERT INTO market_windows (competition_id, opens_at, closes_at) VALUES (?, ?, ?)', [
       competitionId,
       w.opensAt,
       w.closesAt,
-    );
+    ]);
   },
-  update(db: Db, id: number, w: MarketWindow): void {
-    statement(db, 'UPDATE market_windows SET opens_at = ?, closes_at = ? WHERE id = ?').run(
+  async update(db: Db, id: number, w: MarketWindow): Promise<void> {
+    await db.run('UPDATE market_windows SET opens_at = ?, closes_at = ? WHERE id = ?', [
       w.opensAt,
       w.closesAt,
       id,
-    );
+    ]);
   },
-  deleteOpeningAfter(db: Db, competitionId: number, afterIso: string): void {
-    statement(db, 'DELETE FROM market_windows WHERE competition_id = ? AND opens_at > ?').run(
+  async deleteOpeningAfter(db: Db, competitionId: number, afterIso: string): Promise<void> {
+    await db.run('DELETE FROM market_windows WHERE competition_id = ? AND opens_at > ?', [
       competitionId,
       afterIso,
-    );
+    ]);
   },
 };
 
 /** Whether a competition, article or combination shows the picture at this address. */
-export function showsPicture(db: Db, url: string): boolean {
-  return !!statement(
-    db,
+export async function showsPicture(db: Db, url: string): Promise<boolean> {
+  return !!(await db.get(
     `SELECT 1 FROM competitions WHERE image_url = @url UNION ALL SELECT 1 FROM articles WHERE image_url = @url
      UNION ALL SELECT 1 FROM combinations WHERE image_url = @url LIMIT 1`,
-  ).get({ url });
+    { url },
+  ));
 }
 
 export const articles = {
-  of(db: Db, competitionId: number): ArticleRow[] {
-    return statement(db, 'SELECT * FROM articles WHERE competition_id = ? ORDER BY position').all(
+  async of(db: Db, competitionId: number): Promise<ArticleRow[]> {
+    return (await db.all('SELECT * FROM articles WHERE competition_id = ? ORDER BY position', [
       competitionId,
-    ) as ArticleRow[];
+    ])) as ArticleRow[];
   },
-  insert(db: Db, a: Omit<ArticleRow, 'id'>): void {
-    statement(
-      db,
+  async insert(db: Db, a: Omit<ArticleRow, 'id'>): Promise<void> {
+    await db.run(
       `INSERT INTO articles (competition_id, position, name, type, image_url, url)
        VALUES (@competition_id, @position, @name, @type, @image_url, @url)`,
-    ).run(a);
+      a,
+    );
   },
 };
 
 export const combinations = {
-  of(db: Db, competitionId: number): CombinationRow[] {
-    return statement(db, 'SELECT * FROM combinations WHERE competition_id = ? ORDER BY position').all(
+  async of(db: Db, competitionId: number): Promise<CombinationRow[]> {
+    return (await db.all('SELECT * FROM combinations WHERE competition_id = ? ORDER BY position', [
       competitionId,
-    ) as CombinationRow[];
+    ])) as CombinationRow[];
   },
   /** How many teams hold each combination of a competition, as the store keeps it on every change of a team. */
-  picked(db: Db, competitionId: number): Map<number, number> {
-    const rows = statement(db, 'SELECT id, picked FROM combinations WHERE competition_id = ?')
-      .raw()
-      .all(competitionId) as [number, number][];
+  async picked(db: Db, competitionId: number): Promise<Map<number, number>> {
+    const rows = (await db.rows('SELECT id, picked FROM combinations WHERE competition_id = ?', [
+      competitionId,
+    ])) as [number, number][];
     return new Map(rows);
   },
-  pickedOne(db: Db, id: number): number {
+  async pickedOne(db: Db, id: number): Promise<number> {
     return (
-      (statement(db, 'SELECT picked FROM combinations WHERE id = ?').pluck().get(id) as number | undefined) ??
-      0
+      ((await db.value('SELECT picked FROM combinations WHERE id = ?', [id])) as number | undefined) ?? 0
     );
   },
-  insert(db: Db, c: Omit<CombinationRow, 'id'>): number {
-    const info = statement(
-      db,
+  async insert(db: Db, c: Omit<CombinationRow, 'id'>): Promise<number> {
+    return await db.insert(
       `INSERT INTO combinations (competition_id, position, horse_name, athlete_name, athlete_nationality, image_url,
         is_larkspur_rider, base_price, price, current_status, obp, dr_base, xcj_base, xcj_adj, xct_base, xct_adj,
         sj_base, sj_adj, runs, wins, top5s, top10s, forms, dr_score, xc_jump, xc_time, sj_jump, sj_time)
@@ -276,74 +273,95 @@ export const combinations = {
         @is_larkspur_rider, @base_price, @price, @current_status, @obp, @dr_base, @xcj_base, @xcj_adj, @xct_base,
         @xct_adj, @sj_base, @sj_adj, @runs, @wins, @top5s, @top10s, @forms, @dr_score, @xc_jump, @xc_time,
         @sj_jump, @sj_time)`,
-    ).run(c);
-    return Number(info.lastInsertRowid);
+      c,
+    );
   },
   /** Only what a trade needs: the hot path of every buy. */
-  market(db: Db, competitionId: number): { id: number; price: number; current_status: string }[] {
-    return statement(db, 'SELECT id, price, current_status FROM combinations WHERE competition_id = ?').all(
+  async market(
+    db: Db,
+    competitionId: number,
+  ): Promise<{ id: number; price: number; current_status: string }[]> {
+    return (await db.all('SELECT id, price, current_status FROM combinations WHERE competition_id = ?', [
       competitionId,
-    ) as { id: number; price: number; current_status: string }[];
+    ])) as { id: number; price: number; current_status: string }[];
   },
   /** What a trade needs of just these combinations, those of them in the competition. */
-  marketOf(
+  async marketOf(
     db: Db,
     competitionId: number,
     ids: readonly number[],
-  ): { id: number; price: number; current_status: string }[] {
+  ): Promise<{ id: number; price: number; current_status: string }[]> {
     if (ids.length === 0) return [];
-    return statement(
-      db,
+    if (db.engine === 'postgres') {
+      return (await db.all(
+        'SELECT c.id, c.price, c.current_status FROM combinations c WHERE c.id = ANY(?::bigint[]) AND c.competition_id = ?',
+        [[...new Set(ids)], competitionId],
+      )) as { id: number; price: number; current_status: string }[];
+    }
+    return (await db.all(
       // The named ids first, each looked up by its key: the other way round the planner walks the whole field.
       `SELECT DISTINCT c.id, c.price, c.current_status FROM json_each(?) j CROSS JOIN combinations c ON c.id = j.value
        WHERE c.competition_id = ?`,
-    ).all(JSON.stringify(ids), competitionId) as { id: number; price: number; current_status: string }[];
+      [JSON.stringify(ids), competitionId],
+    )) as { id: number; price: number; current_status: string }[];
   },
   /** Only what a score needs. */
-  results(db: Db, competitionId: number): ResultRow[] {
-    return statement(
-      db,
+  async results(db: Db, competitionId: number): Promise<ResultRow[]> {
+    return (await db.all(
       `SELECT id, current_status, dr_score, xc_jump, xc_time, sj_jump, sj_time FROM combinations
        WHERE competition_id = ?`,
-    ).all(competitionId) as ResultRow[];
+      [competitionId],
+    )) as ResultRow[];
   },
   /** The results of a few combinations (a team's four). */
-  resultsOf(db: Db, ids: readonly number[]): ResultRow[] {
+  async resultsOf(db: Db, ids: readonly number[]): Promise<ResultRow[]> {
     const four = [...ids, null, null, null, null].slice(0, 4);
-    return statement(
-      db,
+    return (await db.all(
       `SELECT id, current_status, dr_score, xc_jump, xc_time, sj_jump, sj_time FROM combinations
        WHERE id IN (?, ?, ?, ?)`,
-    ).all(...four) as ResultRow[];
+      [...four],
+    )) as ResultRow[];
   },
-  setImage(db: Db, id: number, imageUrl: string): void {
-    statement(db, 'UPDATE combinations SET image_url = ? WHERE id = ?').run(imageUrl, id);
+  async setImage(db: Db, id: number, imageUrl: string): Promise<void> {
+    await db.run('UPDATE combinations SET image_url = ? WHERE id = ?', [imageUrl, id]);
   },
-  setPrice(db: Db, id: number, price: number): void {
-    statement(db, 'UPDATE combinations SET price = ? WHERE id = ?').run(price, id);
+  async setPrice(db: Db, id: number, price: number): Promise<void> {
+    await db.run('UPDATE combinations SET price = ? WHERE id = ?', [price, id]);
   },
-  setDressage(db: Db, id: number, drScore: number | null, status: string): void {
-    statement(db, 'UPDATE combinations SET dr_score = ?, current_status = ? WHERE id = ?').run(
+  async setDressage(db: Db, id: number, drScore: number | null, status: string): Promise<void> {
+    await db.run('UPDATE combinations SET dr_score = ?, current_status = ? WHERE id = ?', [
       drScore,
       status,
       id,
-    );
+    ]);
   },
-  setCrossCountry(db: Db, id: number, xcJump: number | null, xcTime: number | null, status: string): void {
-    statement(db, 'UPDATE combinations SET xc_jump = ?, xc_time = ?, current_status = ? WHERE id = ?').run(
+  async setCrossCountry(
+    db: Db,
+    id: number,
+    xcJump: number | null,
+    xcTime: number | null,
+    status: string,
+  ): Promise<void> {
+    await db.run('UPDATE combinations SET xc_jump = ?, xc_time = ?, current_status = ? WHERE id = ?', [
       xcJump,
       xcTime,
       status,
       id,
-    );
+    ]);
   },
-  setShowJumping(db: Db, id: number, sjJump: number | null, sjTime: number | null, status: string): void {
-    statement(db, 'UPDATE combinations SET sj_jump = ?, sj_time = ?, current_status = ? WHERE id = ?').run(
+  async setShowJumping(
+    db: Db,
+    id: number,
+    sjJump: number | null,
+    sjTime: number | null,
+    status: string,
+  ): Promise<void> {
+    await db.run('UPDATE combinations SET sj_jump = ?, sj_time = ?, current_status = ? WHERE id = ?', [
       sjJump,
       sjTime,
       status,
       id,
-    );
+    ]);
   },
 };
 
@@ -351,12 +369,16 @@ const COMPLETE =
   't.competitor1_id IS NOT NULL AND t.competitor2_id IS NOT NULL AND t.competitor3_id IS NOT NULL AND t.competitor4_id IS NOT NULL';
 
 export const teams = {
-  byId(db: Db, id: number): TeamRow | undefined {
-    return statement(db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined;
+  async byId(db: Db, id: number): Promise<TeamRow | undefined> {
+    return (await db.get('SELECT * FROM teams WHERE id = ?', [id])) as TeamRow | undefined;
   },
   /** The player's team with the results of the combinations it holds, in one indexed lookup; null without a team. */
-  ofWithResults(db: Db, competitionId: number, uid: string): { team: TeamRow; results: ResultRow[] } | null {
-    const row = statement(db, TEAM_WITH_RESULTS).raw().get(competitionId, uid) as unknown[] | undefined;
+  async ofWithResults(
+    db: Db,
+    competitionId: number,
+    uid: string,
+  ): Promise<{ team: TeamRow; results: ResultRow[] } | null> {
+    const row = (await db.rows(TEAM_WITH_RESULTS, [competitionId, uid]))[0] as unknown[] | undefined;
     if (!row) return null;
     const team: Record<string, unknown> = {};
     TEAM_COLUMNS.forEach((column, i) => (team[column] = row[i]));
@@ -369,218 +391,209 @@ export const teams = {
     }
     return { team: team as unknown as TeamRow, results };
   },
-  of(db: Db, competitionId: number, uid: string): TeamRow | undefined {
-    return statement(db, 'SELECT * FROM teams WHERE competition_id = ? AND uid = ?').get(
+  async of(db: Db, competitionId: number, uid: string): Promise<TeamRow | undefined> {
+    return (await db.get('SELECT * FROM teams WHERE competition_id = ? AND uid = ?', [
       competitionId,
       uid,
-    ) as TeamRow | undefined;
+    ])) as TeamRow | undefined;
   },
-  ofCompetition(db: Db, competitionId: number): TeamRow[] {
-    return statement(db, 'SELECT * FROM teams WHERE competition_id = ? ORDER BY id').all(
+  async ofCompetition(db: Db, competitionId: number): Promise<TeamRow[]> {
+    return (await db.all('SELECT * FROM teams WHERE competition_id = ? ORDER BY id', [
       competitionId,
-    ) as TeamRow[];
+    ])) as TeamRow[];
   },
-  ofPlayer(db: Db, uid: string): TeamRow[] {
-    return statement(db, 'SELECT * FROM teams WHERE uid = ? ORDER BY id').all(uid) as TeamRow[];
+  async ofPlayer(db: Db, uid: string): Promise<TeamRow[]> {
+    return (await db.all('SELECT * FROM teams WHERE uid = ? ORDER BY id', [uid])) as TeamRow[];
   },
   /** The slot ids of every team of a competition, for the picked shares. */
-  insert(db: Db, t: Omit<TeamRow, 'id' | 'created_at' | 'updated_at'>): number {
+  async insert(db: Db, t: Omit<TeamRow, 'id' | 'created_at' | 'updated_at'>): Promise<number> {
     const stamp = now();
-    const info = statement(
-      db,
+    return await db.insert(
       `INSERT INTO teams (competition_id, uid, competitor1_id, competitor2_id, competitor3_id, competitor4_id,
         competitor1_purchase_price, competitor2_purchase_price, competitor3_purchase_price,
         competitor4_purchase_price, budget, budget_spent, number_autofilled, created_at, updated_at)
        VALUES (@competition_id, @uid, @competitor1_id, @competitor2_id, @competitor3_id, @competitor4_id,
         @competitor1_purchase_price, @competitor2_purchase_price, @competitor3_purchase_price,
         @competitor4_purchase_price, @budget, @budget_spent, @number_autofilled, @created_at, @updated_at)`,
-    ).run({ ...t, created_at: stamp, updated_at: stamp });
-    return Number(info.lastInsertRowid);
+      { ...t, created_at: stamp, updated_at: stamp },
+    );
   },
-  update(db: Db, t: Omit<TeamRow, 'created_at' | 'updated_at' | 'uid' | 'competition_id'>): void {
-    statement(
-      db,
+  async update(
+    db: Db,
+    t: Omit<TeamRow, 'created_at' | 'updated_at' | 'uid' | 'competition_id'>,
+  ): Promise<void> {
+    await db.run(
       `UPDATE teams SET competitor1_id = @competitor1_id, competitor2_id = @competitor2_id,
         competitor3_id = @competitor3_id, competitor4_id = @competitor4_id,
         competitor1_purchase_price = @competitor1_purchase_price, competitor2_purchase_price = @competitor2_purchase_price,
         competitor3_purchase_price = @competitor3_purchase_price, competitor4_purchase_price = @competitor4_purchase_price,
         budget = @budget, budget_spent = @budget_spent, number_autofilled = @number_autofilled, updated_at = @updated_at
        WHERE id = @id`,
-    ).run({ ...t, updated_at: now() });
+      { ...t, updated_at: now() },
+    );
   },
-  deleteOfPlayer(db: Db, uid: string): void {
-    statement(db, 'DELETE FROM teams WHERE uid = ?').run(uid);
+  async deleteOfPlayer(db: Db, uid: string): Promise<void> {
+    await db.run('DELETE FROM teams WHERE uid = ?', [uid]);
   },
 };
 
 export const players = {
-  get(db: Db, uid: string): PlayerRow | undefined {
-    return statement(db, 'SELECT * FROM players WHERE uid = ?').get(uid) as PlayerRow | undefined;
+  async get(db: Db, uid: string): Promise<PlayerRow | undefined> {
+    return (await db.get('SELECT * FROM players WHERE uid = ?', [uid])) as PlayerRow | undefined;
   },
-  all(db: Db): PlayerRow[] {
-    return statement(db, 'SELECT * FROM players ORDER BY uid').all() as PlayerRow[];
+  async all(db: Db): Promise<PlayerRow[]> {
+    return (await db.all('SELECT * FROM players ORDER BY uid')) as PlayerRow[];
   },
-  ensure(db: Db, uid: string): void {
-    statement(
-      db,
+  async ensure(db: Db, uid: string): Promise<void> {
+    await db.run(
       'INSERT INTO players (uid, cca2, created_at) VALUES (?, NULL, ?) ON CONFLICT (uid) DO NOTHING',
-    ).run(uid, now());
+      [uid, now()],
+    );
   },
   /** Every player's country, for the country challenge. */
-  countries(db: Db): Map<string, string> {
-    const rows = statement(db, 'SELECT uid, cca2 FROM players WHERE cca2 IS NOT NULL').raw().all() as [
+  async countries(db: Db): Promise<Map<string, string>> {
+    const rows = (await db.rows('SELECT uid, cca2 FROM players WHERE cca2 IS NOT NULL')) as [
       string,
       string,
     ][];
     return new Map(rows);
   },
-  setCountry(db: Db, uid: string, cca2: string): void {
-    statement(
-      db,
+  async setCountry(db: Db, uid: string, cca2: string): Promise<void> {
+    await db.run(
       `INSERT INTO players (uid, cca2, created_at) VALUES (?, ?, ?)
        ON CONFLICT (uid) DO UPDATE SET cca2 = excluded.cca2`,
-    ).run(uid, cca2, now());
+      [uid, cca2, now()],
+    );
   },
-  delete(db: Db, uid: string): void {
-    statement(db, 'DELETE FROM players WHERE uid = ?').run(uid);
+  async delete(db: Db, uid: string): Promise<void> {
+    await db.run('DELETE FROM players WHERE uid = ?', [uid]);
   },
 };
 
 export const leagues = {
-  byId(db: Db, id: number): LeagueRow | undefined {
-    return statement(db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow | undefined;
+  async byId(db: Db, id: number): Promise<LeagueRow | undefined> {
+    return (await db.get('SELECT * FROM leagues WHERE id = ?', [id])) as LeagueRow | undefined;
   },
-  byCode(db: Db, code: string): LeagueRow | undefined {
-    return statement(db, 'SELECT * FROM leagues WHERE code = ?').get(code) as LeagueRow | undefined;
+  async byCode(db: Db, code: string): Promise<LeagueRow | undefined> {
+    return (await db.get('SELECT * FROM leagues WHERE code = ?', [code])) as LeagueRow | undefined;
   },
-  competitionLeague(db: Db, competitionId: number): LeagueRow | undefined {
-    return statement(db, "SELECT * FROM leagues WHERE competition_id = ? AND grouping_type = 'SAT'").get(
+  async competitionLeague(db: Db, competitionId: number): Promise<LeagueRow | undefined> {
+    return (await db.get("SELECT * FROM leagues WHERE competition_id = ? AND grouping_type = 'SAT'", [
       competitionId,
-    ) as LeagueRow | undefined;
+    ])) as LeagueRow | undefined;
   },
-  insert(db: Db, l: NewLeague): number {
-    const info = statement(
-      db,
+  async insert(db: Db, l: NewLeague): Promise<number> {
+    return await db.insert(
       `INSERT INTO leagues (name, code, grouping_type, competition_id, owner_uid, description, brand_url,
         qualtrix_survey, qualtrix_zone_id, created_at)
        VALUES (@name, @code, @grouping_type, @competition_id, @owner_uid, @description, @brand_url,
         @qualtrix_survey, @qualtrix_zone_id, @created_at)`,
-    ).run({
-      description: null,
-      brand_url: null,
-      qualtrix_survey: null,
-      qualtrix_zone_id: null,
-      ...l,
-      created_at: now(),
-    });
-    return Number(info.lastInsertRowid);
+      {
+        description: null,
+        brand_url: null,
+        qualtrix_survey: null,
+        qualtrix_zone_id: null,
+        ...l,
+        created_at: now(),
+      },
+    );
   },
-  delete(db: Db, id: number): void {
-    statement(db, 'DELETE FROM leagues WHERE id = ?').run(id);
+  async delete(db: Db, id: number): Promise<void> {
+    await db.run('DELETE FROM leagues WHERE id = ?', [id]);
   },
   /** The leagues of some kinds that score a competition. */
-  ofCompetition(db: Db, competitionId: number, kinds: readonly string[]): LeagueRow[] {
-    return statement(
-      db,
-      'SELECT * FROM leagues WHERE competition_id = ? AND grouping_type IN (SELECT value FROM json_each(?)) ORDER BY id',
-    ).all(competitionId, JSON.stringify(kinds)) as LeagueRow[];
+  async ofCompetition(db: Db, competitionId: number, kinds: readonly string[]): Promise<LeagueRow[]> {
+    return (await db.all(
+      `SELECT * FROM leagues WHERE competition_id = ? AND grouping_type IN (${db.textList}) ORDER BY id`,
+      [competitionId, JSON.stringify(kinds)],
+    )) as LeagueRow[];
   },
-  ofKind(db: Db, kind: string): LeagueRow[] {
-    return statement(db, 'SELECT * FROM leagues WHERE grouping_type = ? ORDER BY id').all(
-      kind,
-    ) as LeagueRow[];
+  async ofKind(db: Db, kind: string): Promise<LeagueRow[]> {
+    return (await db.all('SELECT * FROM leagues WHERE grouping_type = ? ORDER BY id', [kind])) as LeagueRow[];
   },
   /** Leagues the player has joined, with the membership's consent; competitions' leagues by start. */
-  joinedBy(db: Db, uid: string): (LeagueRow & { opt_in: number })[] {
-    return statement(
-      db,
+  async joinedBy(db: Db, uid: string): Promise<(LeagueRow & { opt_in: number })[]> {
+    return (await db.all(
       `SELECT l.*, m.opt_in FROM league_members m JOIN leagues l ON l.id = m.league_id
        LEFT JOIN competitions c ON c.id = l.competition_id
        WHERE m.uid = ? ORDER BY c.start_time, l.id`,
-    ).all(uid) as (LeagueRow & { opt_in: number })[];
+      [uid],
+    )) as (LeagueRow & { opt_in: number })[];
   },
   /** The competitions' leagues in which the player holds a complete team. */
-  enteredBy(db: Db, uid: string): LeagueRow[] {
-    return statement(
-      db,
+  async enteredBy(db: Db, uid: string): Promise<LeagueRow[]> {
+    return (await db.all(
       `SELECT l.* FROM teams t JOIN leagues l ON l.competition_id = t.competition_id AND l.grouping_type = 'SAT'
        JOIN competitions c ON c.id = t.competition_id
        WHERE t.uid = ? AND ${COMPLETE} ORDER BY c.start_time, l.id`,
-    ).all(uid) as LeagueRow[];
+      [uid],
+    )) as LeagueRow[];
   },
-  membership(db: Db, leagueId: number, uid: string): { opt_in: number; kind: string } | undefined {
-    return statement(db, 'SELECT opt_in, kind FROM league_members WHERE league_id = ? AND uid = ?').get(
+  async membership(
+    db: Db,
+    leagueId: number,
+    uid: string,
+  ): Promise<{ opt_in: number; kind: string } | undefined> {
+    return (await db.get('SELECT opt_in, kind FROM league_members WHERE league_id = ? AND uid = ?', [
       leagueId,
       uid,
-    ) as { opt_in: number; kind: string } | undefined;
+    ])) as { opt_in: number; kind: string } | undefined;
   },
-  members(db: Db, leagueId: number): string[] {
-    return statement(db, 'SELECT uid FROM league_members WHERE league_id = ?')
-      .pluck()
-      .all(leagueId) as string[];
+  async members(db: Db, leagueId: number): Promise<string[]> {
+    return (await db.column('SELECT uid FROM league_members WHERE league_id = ?', [leagueId])) as string[];
   },
   /** The members of every league of one kind that scores a competition, as [league id, uid]. */
-  membersOfCompetition(db: Db, competitionId: number, kind: string): [number, string][] {
-    return statement(
-      db,
+  async membersOfCompetition(db: Db, competitionId: number, kind: string): Promise<[number, string][]> {
+    return (await db.rows(
       `SELECT m.league_id, m.uid FROM leagues l JOIN league_members m ON m.league_id = l.id
        WHERE l.competition_id = ? AND l.grouping_type = ?`,
-    )
-      .raw()
-      .all(competitionId, kind) as [number, string][];
+      [competitionId, kind],
+    )) as [number, string][];
   },
-  memberCount(db: Db, leagueId: number): number {
-    return statement(db, 'SELECT COUNT(*) FROM league_members WHERE league_id = ?')
-      .pluck()
-      .get(leagueId) as number;
+  async memberCount(db: Db, leagueId: number): Promise<number> {
+    return (await db.value('SELECT COUNT(*) FROM league_members WHERE league_id = ?', [leagueId])) as number;
   },
   /** A competition's league counts its complete teams and those who joined ahead of them. */
-  competitionLeagueCount(db: Db, leagueId: number, competitionId: number): number {
-    const complete = statement(db, `SELECT COUNT(*) FROM teams t WHERE t.competition_id = ? AND ${COMPLETE}`)
-      .pluck()
-      .get(competitionId) as number;
-    const ahead = statement(
-      db,
+  async competitionLeagueCount(db: Db, leagueId: number, competitionId: number): Promise<number> {
+    const complete = (await db.value(
+      `SELECT COUNT(*) FROM teams t WHERE t.competition_id = ? AND ${COMPLETE}`,
+      [competitionId],
+    )) as number;
+    const ahead = (await db.value(
       `SELECT COUNT(*) FROM league_members m WHERE m.league_id = ? AND NOT EXISTS
         (SELECT 1 FROM teams t WHERE t.competition_id = ? AND t.uid = m.uid AND ${COMPLETE})`,
-    )
-      .pluck()
-      .get(leagueId, competitionId) as number;
+      [leagueId, competitionId],
+    )) as number;
     return complete + ahead;
   },
   /** Private leagues the player takes part in whose competition has not finished. */
-  openPrivateCount(db: Db, uid: string): number {
-    return statement(
-      db,
+  async openPrivateCount(db: Db, uid: string): Promise<number> {
+    return (await db.value(
       `SELECT COUNT(*) FROM league_members m JOIN leagues l ON l.id = m.league_id
        JOIN competitions c ON c.id = l.competition_id
        WHERE m.uid = ? AND l.grouping_type = 'PUO' AND c.stage <> 'finished'`,
-    )
-      .pluck()
-      .get(uid) as number;
+      [uid],
+    )) as number;
   },
-  removeMember(db: Db, leagueId: number, uid: string): boolean {
-    return (
-      statement(db, 'DELETE FROM league_members WHERE league_id = ? AND uid = ?').run(leagueId, uid).changes >
-      0
-    );
+  async removeMember(db: Db, leagueId: number, uid: string): Promise<boolean> {
+    return (await db.run('DELETE FROM league_members WHERE league_id = ? AND uid = ?', [leagueId, uid])) > 0;
   },
-  addMember(db: Db, leagueId: number, uid: string, kind: string, optIn: boolean): boolean {
-    const info = statement(
-      db,
+  async addMember(db: Db, leagueId: number, uid: string, kind: string, optIn: boolean): Promise<boolean> {
+    const added = await db.run(
       `INSERT INTO league_members (league_id, uid, opt_in, kind, joined_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (league_id, uid) DO NOTHING`,
-    ).run(leagueId, uid, optIn ? 1 : 0, kind, now());
-    return info.changes > 0;
+      [leagueId, uid, optIn ? 1 : 0, kind, now()],
+    );
+    return added > 0;
   },
-  isMember(db: Db, leagueId: number, uid: string): boolean {
+  async isMember(db: Db, leagueId: number, uid: string): Promise<boolean> {
     return (
-      statement(db, 'SELECT 1 FROM league_members WHERE league_id = ? AND uid = ?').get(leagueId, uid) !==
+      (await db.get('SELECT 1 FROM league_members WHERE league_id = ? AND uid = ?', [leagueId, uid])) !==
       undefined
     );
   },
-  deleteMemberships(db: Db, uid: string): void {
-    statement(db, 'DELETE FROM league_members WHERE uid = ?').run(uid);
+  async deleteMemberships(db: Db, uid: string): Promise<void> {
+    await db.run('DELETE FROM league_members WHERE uid = ?', [uid]);
   },
 };
 
@@ -644,60 +657,58 @@ export type HistoryRow = StandingRow & {
 } & Record<string, unknown>;
 
 export const standings = {
-  of(db: Db, leagueId: number): StandingRow[] {
-    return statement(db, 'SELECT * FROM league_standings WHERE league_id = ?').all(leagueId) as StandingRow[];
+  async of(db: Db, leagueId: number): Promise<StandingRow[]> {
+    return (await db.all('SELECT * FROM league_standings WHERE league_id = ?', [leagueId])) as StandingRow[];
   },
-  count(db: Db, leagueId: number): number {
-    return statement(db, 'SELECT COUNT(*) FROM league_standings WHERE league_id = ?')
-      .pluck()
-      .get(leagueId) as number;
+  async count(db: Db, leagueId: number): Promise<number> {
+    return (await db.value('SELECT COUNT(*) FROM league_standings WHERE league_id = ?', [
+      leagueId,
+    ])) as number;
   },
-  forPlayer(db: Db, leagueId: number, uid: string): StandingRow | undefined {
-    return statement(db, 'SELECT * FROM league_standings WHERE league_id = ? AND uid = ?').get(
+  async forPlayer(db: Db, leagueId: number, uid: string): Promise<StandingRow | undefined> {
+    return (await db.get('SELECT * FROM league_standings WHERE league_id = ? AND uid = ?', [
       leagueId,
       uid,
-    ) as StandingRow | undefined;
+    ])) as StandingRow | undefined;
   },
   /** The first lines of a league with each team's combinations: one query on the league's order index. */
-  top(db: Db, leagueId: number, limit: number): LeaderRow[] {
-    return statement(
-      db,
+  async top(db: Db, leagueId: number, limit: number): Promise<LeaderRow[]> {
+    return (await db.all(
       `SELECT s.*, ${summaryColumns} FROM league_standings s JOIN teams t ON t.id = s.team_id ${summaryJoins}
        WHERE s.league_id = ? ORDER BY s.position LIMIT ?`,
-    ).all(leagueId, limit) as LeaderRow[];
+      [leagueId, limit],
+    )) as LeaderRow[];
   },
   /** The player's lines in the leagues of finished competitions, most recent first, with the teams. */
-  historyOf(db: Db, uid: string): HistoryRow[] {
-    return statement(
-      db,
+  async historyOf(db: Db, uid: string): Promise<HistoryRow[]> {
+    return (await db.all(
       `SELECT s.*, c.id AS competition_id, c.name AS competition_name, c.start_time, ${summaryColumns}
        FROM league_standings s
        JOIN leagues l ON l.id = s.league_id AND l.grouping_type = 'SAT'
        JOIN competitions c ON c.id = l.competition_id AND c.stage = 'finished'
        JOIN teams t ON t.id = s.team_id ${summaryJoins}
        WHERE s.uid = ? ORDER BY c.start_time DESC, c.id DESC`,
-    ).all(uid) as HistoryRow[];
+      [uid],
+    )) as HistoryRow[];
   },
-  upsert(db: Db, row: StandingRow): void {
-    statement(
-      db,
+  async upsert(db: Db, row: StandingRow): Promise<void> {
+    await db.run(
       `INSERT INTO league_standings (league_id, uid, team_id, score, full_score, rank, position)
        VALUES (@league_id, @uid, @team_id, @score, @full_score, @rank, @position)
        ON CONFLICT (league_id, uid) DO UPDATE SET team_id = excluded.team_id, score = excluded.score,
         full_score = excluded.full_score, rank = excluded.rank, position = excluded.position`,
-    ).run(row);
+      row,
+    );
   },
-  remove(db: Db, leagueId: number, uid: string): void {
-    statement(db, 'DELETE FROM league_standings WHERE league_id = ? AND uid = ?').run(leagueId, uid);
+  async remove(db: Db, leagueId: number, uid: string): Promise<void> {
+    await db.run('DELETE FROM league_standings WHERE league_id = ? AND uid = ?', [leagueId, uid]);
   },
-  competitionsOf(db: Db, uid: string): number[] {
-    return statement(
-      db,
+  async competitionsOf(db: Db, uid: string): Promise<number[]> {
+    return (await db.column(
       `SELECT DISTINCT l.competition_id FROM league_standings s JOIN leagues l ON l.id = s.league_id
        WHERE s.uid = ? AND l.competition_id IS NOT NULL`,
-    )
-      .pluck()
-      .all(uid) as number[];
+      [uid],
+    )) as number[];
   },
 };
 
@@ -713,36 +724,36 @@ export interface GroupStandingRow {
 }
 
 export const groupStandings = {
-  of(db: Db, leagueId: number): GroupStandingRow[] {
-    return statement(db, 'SELECT * FROM league_group_standings WHERE league_id = ?').all(
+  async of(db: Db, leagueId: number): Promise<GroupStandingRow[]> {
+    return (await db.all('SELECT * FROM league_group_standings WHERE league_id = ?', [
       leagueId,
-    ) as GroupStandingRow[];
+    ])) as GroupStandingRow[];
   },
-  top(db: Db, leagueId: number, limit: number): GroupStandingRow[] {
-    return statement(
-      db,
+  async top(db: Db, leagueId: number, limit: number): Promise<GroupStandingRow[]> {
+    return (await db.all(
       'SELECT * FROM league_group_standings WHERE league_id = ? ORDER BY position LIMIT ?',
-    ).all(leagueId, limit) as GroupStandingRow[];
+      [leagueId, limit],
+    )) as GroupStandingRow[];
   },
   /** The best placed of some groups (a player's country, or the private leagues the player is in). */
-  bestOf(db: Db, leagueId: number, codes: readonly string[]): GroupStandingRow | undefined {
-    return statement(
-      db,
-      `SELECT * FROM league_group_standings WHERE league_id = ? AND code IN (SELECT value FROM json_each(?))
+  async bestOf(db: Db, leagueId: number, codes: readonly string[]): Promise<GroupStandingRow | undefined> {
+    return (await db.get(
+      `SELECT * FROM league_group_standings WHERE league_id = ? AND code IN (${db.textList})
        ORDER BY position LIMIT 1`,
-    ).get(leagueId, JSON.stringify(codes)) as GroupStandingRow | undefined;
+      [leagueId, JSON.stringify(codes)],
+    )) as GroupStandingRow | undefined;
   },
-  upsert(db: Db, row: GroupStandingRow): void {
-    statement(
-      db,
+  async upsert(db: Db, row: GroupStandingRow): Promise<void> {
+    await db.run(
       `INSERT INTO league_group_standings (league_id, code, name, group_score, group_position, position, users)
        VALUES (@league_id, @code, @name, @group_score, @group_position, @position, @users)
        ON CONFLICT (league_id, code) DO UPDATE SET name = excluded.name, group_score = excluded.group_score,
         group_position = excluded.group_position, position = excluded.position, users = excluded.users`,
-    ).run(row);
+      row,
+    );
   },
-  remove(db: Db, leagueId: number, code: string): void {
-    statement(db, 'DELETE FROM league_group_standings WHERE league_id = ? AND code = ?').run(leagueId, code);
+  async remove(db: Db, leagueId: number, code: string): Promise<void> {
+    await db.run('DELETE FROM league_group_standings WHERE league_id = ? AND code = ?', [leagueId, code]);
   },
 };
 
@@ -754,52 +765,46 @@ export interface RankingRow {
 }
 
 export const rankings = {
-  all(db: Db): RankingRow[] {
-    return statement(db, 'SELECT * FROM player_rankings').all() as RankingRow[];
+  async all(db: Db): Promise<RankingRow[]> {
+    return (await db.all('SELECT * FROM player_rankings')) as RankingRow[];
   },
-  top(db: Db, limit: number): RankingRow[] {
-    return statement(db, 'SELECT * FROM player_rankings ORDER BY position LIMIT ?').all(
-      limit,
-    ) as RankingRow[];
+  async top(db: Db, limit: number): Promise<RankingRow[]> {
+    return (await db.all('SELECT * FROM player_rankings ORDER BY position LIMIT ?', [limit])) as RankingRow[];
   },
-  of(db: Db, uid: string): RankingRow | undefined {
-    return statement(db, 'SELECT * FROM player_rankings WHERE uid = ?').get(uid) as RankingRow | undefined;
+  async of(db: Db, uid: string): Promise<RankingRow | undefined> {
+    return (await db.get('SELECT * FROM player_rankings WHERE uid = ?', [uid])) as RankingRow | undefined;
   },
-  upsert(db: Db, row: RankingRow): void {
-    statement(
-      db,
+  async upsert(db: Db, row: RankingRow): Promise<void> {
+    await db.run(
       `INSERT INTO player_rankings (uid, manager_ranking_score, rank, position)
        VALUES (@uid, @manager_ranking_score, @rank, @position)
        ON CONFLICT (uid) DO UPDATE SET manager_ranking_score = excluded.manager_ranking_score,
         rank = excluded.rank, position = excluded.position`,
-    ).run(row);
+      row,
+    );
   },
-  remove(db: Db, uid: string): void {
-    statement(db, 'DELETE FROM player_rankings WHERE uid = ?').run(uid);
+  async remove(db: Db, uid: string): Promise<void> {
+    await db.run('DELETE FROM player_rankings WHERE uid = ?', [uid]);
   },
   /** The leagues of the most recent finished competitions, newest first. */
-  recentCompetitionLeagues(db: Db, count: number): number[] {
-    return statement(
-      db,
+  async recentCompetitionLeagues(db: Db, count: number): Promise<number[]> {
+    return (await db.column(
       `SELECT l.id FROM competitions c JOIN leagues l ON l.competition_id = c.id AND l.grouping_type = 'SAT'
        WHERE c.stage = 'finished' ORDER BY c.start_time DESC, c.id DESC LIMIT ?`,
-    )
-      .pluck()
-      .all(count) as number[];
+      [count],
+    )) as number[];
   },
 };
 
 /** The complete teams of a competition with the penalties of their four combinations, for scoring them all. */
-export function completeTeamsOf(
+export async function completeTeamsOf(
   db: Db,
   competitionId: number,
-): { id: number; uid: string; slots: number[] }[] {
-  const rows = statement(
-    db,
+): Promise<{ id: number; uid: string; slots: number[] }[]> {
+  const rows = (await db.rows(
     `SELECT t.id, t.uid, t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id FROM teams t
      WHERE t.competition_id = ? AND ${COMPLETE}`,
-  )
-    .raw()
-    .all(competitionId) as [number, string, number, number, number, number][];
+    [competitionId],
+  )) as [number, string, number, number, number, number][];
   return rows.map(([id, uid, ...slots]) => ({ id, uid, slots }));
 }

@@ -44,15 +44,15 @@ function slotColumns(state: TeamState) {
  * The combinations a change needs: the whole field for an auto-fill, otherwise only those it buys, sells or keeps,
  * and only if they belong to the competition (one missing is refused as not part of it).
  */
-function marketOf(
+async function marketOf(
   db: Db,
   competitionId: number,
   change: { ids: readonly (number | null | undefined)[] | null; randomize: boolean },
   held: readonly (number | null)[],
-): Map<number, MarketCombination> {
+): Promise<Map<number, MarketCombination>> {
   const rows = change.randomize
-    ? combinations.market(db, competitionId)
-    : combinations.marketOf(
+    ? await combinations.market(db, competitionId)
+    : await combinations.marketOf(
         db,
         competitionId,
         [...(change.ids ?? []), ...held].filter((id): id is number => typeof id === 'number'),
@@ -73,8 +73,8 @@ function traded(before: readonly (number | null)[], after: readonly (number | nu
   return [...[...a].filter((id) => !b.has(id)), ...[...b].filter((id) => !a.has(id))] as number[];
 }
 
-function competitionOr404(db: Db, competitionId: number) {
-  const c = competitions.byId(db, competitionId);
+async function competitionOr404(db: Db, competitionId: number) {
+  const c = await competitions.byId(db, competitionId);
   if (!c) throw httpError(404, `There is no competition ${competitionId}.`);
   return c;
 }
@@ -94,24 +94,24 @@ export interface Purchase {
  * A POST: buys into the player's team for a competition, creating it on the first purchase. A second POST for
  * the same competition adds to the team that exists, so the player never holds two.
  */
-export function buyIntoTeam(
+export async function buyIntoTeam(
   db: Db,
   uid: string,
   competitionId: number,
   purchase: Purchase,
   nowMs: number,
   rng: Rng,
-): { team: TeamRow; created: boolean } {
-  return inTransaction(db, () => {
-    competitionOr404(db, competitionId);
-    const existing = teams.of(db, competitionId, uid);
+): Promise<{ team: TeamRow; created: boolean }> {
+  return await inTransaction(db, async () => {
+    await competitionOr404(db, competitionId);
+    const existing = await teams.of(db, competitionId, uid);
     const state = existing ? toState(existing) : emptyTeam(STARTING_BUDGET);
     const before = state.slots.map((slot) => slot.id);
-    const open = marketStateAt(windows.of(db, competitionId), tradedAt(nowMs)).open;
+    const open = marketStateAt(await windows.of(db, competitionId), tradedAt(nowMs)).open;
     const result = applyTeamChange(
       state,
       { kind: 'add', ids: purchase.ids, randomize: purchase.randomize },
-      marketOf(db, competitionId, purchase, before),
+      await marketOf(db, competitionId, purchase, before),
       open,
       rng,
     );
@@ -120,9 +120,9 @@ export function buyIntoTeam(
     if (existing) {
       id = existing.id;
       if (unchanged(existing, result.team)) return { team: existing, created: false };
-      teams.update(db, { id, ...slotColumns(result.team) });
+      await teams.update(db, { id, ...slotColumns(result.team) });
     } else {
-      id = teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
+      id = await teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
     }
     invalidateTeam(db, competitionId, uid);
     invalidatePicks(
@@ -133,24 +133,24 @@ export function buyIntoTeam(
         result.team.slots.map((slot) => slot.id),
       ),
     );
-    return { team: teams.byId(db, id) as TeamRow, created: !existing };
+    return { team: (await teams.byId(db, id)) as TeamRow, created: !existing };
   });
 }
 
 /** A PUT: the team's slots as the player now wants them; the server prices every change itself. */
-export function changeTeam(
+export async function changeTeam(
   db: Db,
   uid: string,
   teamId: number,
   change: { ids: (number | null | undefined)[] | null; randomize: boolean },
   nowMs: number,
   rng: Rng,
-): TeamRow {
-  return inTransaction(db, () => {
-    const existing = teams.byId(db, teamId);
+): Promise<TeamRow> {
+  return await inTransaction(db, async () => {
+    const existing = await teams.byId(db, teamId);
     if (!existing) throw httpError(404, `There is no team ${teamId}.`);
     if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
-    const open = marketStateAt(windows.of(db, existing.competition_id), tradedAt(nowMs)).open;
+    const open = marketStateAt(await windows.of(db, existing.competition_id), tradedAt(nowMs)).open;
     const before = slotIds(existing);
     // A slot the request does not mention stays as it is.
     const wanted = {
@@ -161,13 +161,13 @@ export function changeTeam(
     const result = applyTeamChange(
       toState(existing),
       wanted,
-      marketOf(db, existing.competition_id, wanted, before),
+      await marketOf(db, existing.competition_id, wanted, before),
       open,
       rng,
     );
     if (!result.ok) throw httpError(result.status, result.message);
     if (unchanged(existing, result.team)) return existing;
-    teams.update(db, { id: teamId, ...slotColumns(result.team) });
+    await teams.update(db, { id: teamId, ...slotColumns(result.team) });
     invalidateTeam(db, existing.competition_id, uid);
     invalidatePicks(
       db,
@@ -177,6 +177,6 @@ export function changeTeam(
         result.team.slots.map((slot) => slot.id),
       ),
     );
-    return teams.byId(db, teamId) as TeamRow;
+    return (await teams.byId(db, teamId)) as TeamRow;
   });
 }

@@ -56,19 +56,32 @@ function storeOf<T extends object>(
 const store = (db: Db) => storeOf(stores, db);
 const detailStore = (db: Db) => storeOf(detailStores, db);
 
-export function cachedJson(
+// Moves on every invalidation: an answer built while one happened is sent but not kept, as it may be stale.
+const generations = new WeakMap<Db, { value: number }>();
+function generation(db: Db): { value: number } {
+  let g = generations.get(db);
+  if (!g) {
+    g = { value: 0 };
+    generations.set(db, g);
+  }
+  return g;
+}
+
+export async function cachedJson(
   db: Db,
   key: string,
   nowMs: number,
-  build: () => { body: unknown; changesAt: number | null },
-): string {
+  build: () => Promise<{ body: unknown; changesAt: number | null }>,
+): Promise<string> {
   const keep = keepsAnswers(db);
   const s = store(db);
   const hit = keep ? s.get(key) : undefined;
   if (hit && nowMs < hit.validUntil) return hit.json;
-  const { body, changesAt } = build();
+  const g = generation(db);
+  const before = g.value;
+  const { body, changesAt } = await build();
   const json = JSON.stringify(body);
-  if (keep) s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY });
+  if (keep && g.value === before) s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY });
   return json;
 }
 
@@ -87,50 +100,54 @@ function answerOf(head: Buffer, chunks: Buffer[]): Buffer {
 }
 
 /** A competition's answer: from the cache, with the shares a trade has moved put in, or built afresh. */
-export function cachedDetail(
+export async function cachedDetail(
   db: Db,
   competitionId: number,
   origin: string,
   nowMs: number,
-  build: () => DetailPieces,
-): Buffer {
+  build: () => Promise<DetailPieces>,
+): Promise<Buffer> {
   const keep = keepsAnswers(db);
   const s = detailStore(db);
   const key = detailKey(competitionId, origin);
   const hit = keep ? s.get(key) : undefined;
   if (hit && nowMs < hit.validUntil) {
     if (hit.stale === null) return hit.bytes;
-    const entered = competitions.enteredTeams(db, competitionId);
+    // Taken before reading, so a trade meanwhile marks its shares again for the next read.
+    const stale = hit.stale;
+    hit.stale = null;
+    const entered = await competitions.enteredTeams(db, competitionId);
     const { ids } = hit.pieces;
     const changed = new Set<number>();
     if (entered !== hit.entered) {
       // Every share has a new denominator.
-      const picked = combinations.picked(db, competitionId);
+      const picked = await combinations.picked(db, competitionId);
       ids.forEach((id, i) => {
         hit.items[i] = itemOf(hit.halves[i], picked.get(id) ?? 0, entered);
         changed.add(Math.floor(i / CHUNK));
       });
       hit.entered = entered;
     } else {
-      ids.forEach((id, i) => {
-        if (!hit.stale?.has(id)) return;
-        hit.items[i] = itemOf(hit.halves[i], combinations.pickedOne(db, id), entered);
+      for (const [i, id] of ids.entries()) {
+        if (!stale.has(id)) continue;
+        hit.items[i] = itemOf(hit.halves[i], await combinations.pickedOne(db, id), entered);
         changed.add(Math.floor(i / CHUNK));
-      });
+      }
     }
     for (const k of changed) hit.chunks[k] = chunkOf(hit.items, k);
-    hit.stale = null;
     hit.bytes = answerOf(Buffer.from(hit.pieces.head), hit.chunks);
     return hit.bytes;
   }
-  const pieces = build();
-  const entered = competitions.enteredTeams(db, competitionId);
-  const picked = combinations.picked(db, competitionId);
+  const g = generation(db);
+  const before = g.value;
+  const pieces = await build();
+  const entered = await competitions.enteredTeams(db, competitionId);
+  const picked = await combinations.picked(db, competitionId);
   const halves = pieces.halves.map(([a, b]) => [Buffer.from(a), Buffer.from(b)] as [Buffer, Buffer]);
   const items = pieces.ids.map((id, i) => itemOf(halves[i], picked.get(id) ?? 0, entered));
   const chunks = Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, k) => chunkOf(items, k));
   const bytes = answerOf(Buffer.from(pieces.head), chunks);
-  if (!keep) return bytes;
+  if (!keep || g.value !== before) return bytes;
   s.set(key, {
     bytes,
     validUntil: pieces.changesAt ?? Number.POSITIVE_INFINITY,
@@ -146,6 +163,11 @@ export function cachedDetail(
 }
 
 export function invalidateCompetition(db: Db, competitionId: number): void {
+  db.changed(() => dropCompetition(db, competitionId));
+}
+
+function dropCompetition(db: Db, competitionId: number): void {
+  generation(db).value += 1;
   const s = store(db);
   for (const key of [...s.keys()]) if (key.startsWith('list|')) s.delete(key);
   const d = detailStore(db);
@@ -154,6 +176,12 @@ export function invalidateCompetition(db: Db, competitionId: number): void {
 
 /** After a trade: the shares of these combinations may have moved (and every share, if the entered count did). */
 export function invalidatePicks(db: Db, competitionId: number, ids: Iterable<number>): void {
+  const moved = [...ids];
+  db.changed(() => markPicks(db, competitionId, moved));
+}
+
+function markPicks(db: Db, competitionId: number, ids: readonly number[]): void {
+  generation(db).value += 1;
   for (const entry of detailStore(db).values()) {
     if (entry.competitionId !== competitionId) continue;
     entry.stale ??= new Set();
@@ -186,38 +214,49 @@ function generationsOf(db: Db): Map<number, number> {
 }
 
 /** The player's team answer: kept, or built and kept; null (and nothing kept) when `build` finds no team. */
-export function cachedTeam(
+export async function cachedTeam(
   db: Db,
   competitionId: number,
   uid: string,
-  build: () => unknown | null,
-): string | null {
+  build: () => Promise<unknown | null>,
+): Promise<string | null> {
   const keep = keepsAnswers(db);
   const s = storeOf(teamStores, db, MAX_TEAMS);
   const key = `${competitionId}|${uid}`;
-  const generation = generationsOf(db).get(competitionId) ?? 0;
+  const teamGeneration = generationsOf(db).get(competitionId) ?? 0;
   const hit = keep ? s.get(key) : undefined;
-  if (hit && hit.generation === generation) return hit.json;
-  const body = build();
+  if (hit && hit.generation === teamGeneration) return hit.json;
+  const g = generation(db);
+  const before = g.value;
+  const body = await build();
   if (body === null) return null;
   const json = JSON.stringify(body);
-  if (keep) s.set(key, { json, generation });
+  if (keep && g.value === before) s.set(key, { json, generation: teamGeneration });
   return json;
 }
 
 /** After a trade: the player's team in the competition has changed. */
 export function invalidateTeam(db: Db, competitionId: number, uid: string): void {
-  storeOf(teamStores, db, MAX_TEAMS).delete(`${competitionId}|${uid}`);
+  db.changed(() => {
+    generation(db).value += 1;
+    storeOf(teamStores, db, MAX_TEAMS).delete(`${competitionId}|${uid}`);
+  });
 }
 
 /** After results: every team's score in the competition may have changed. */
 export function invalidateTeams(db: Db, competitionId: number): void {
-  const g = generationsOf(db);
-  g.set(competitionId, (g.get(competitionId) ?? 0) + 1);
+  db.changed(() => {
+    generation(db).value += 1;
+    const g = generationsOf(db);
+    g.set(competitionId, (g.get(competitionId) ?? 0) + 1);
+  });
 }
 
 export function invalidateAll(db: Db): void {
-  store(db).clear();
-  detailStore(db).clear();
-  storeOf(teamStores, db, MAX_TEAMS).clear();
+  db.changed(() => {
+    generation(db).value += 1;
+    store(db).clear();
+    detailStore(db).clear();
+    storeOf(teamStores, db, MAX_TEAMS).clear();
+  });
 }

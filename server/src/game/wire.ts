@@ -38,10 +38,10 @@ export function pickedShare(picked: number, entered: number): number {
 }
 
 /** Shares of every combination of a competition, from the counts the store keeps. */
-export function pickedShares(db: Db, competitionId: number): Map<number, number> {
-  const entered = competitions.enteredTeams(db, competitionId);
+export async function pickedShares(db: Db, competitionId: number): Promise<Map<number, number>> {
+  const entered = await competitions.enteredTeams(db, competitionId);
   const shares = new Map<number, number>();
-  for (const [id, n] of combinations.picked(db, competitionId)) shares.set(id, pickedShare(n, entered));
+  for (const [id, n] of await combinations.picked(db, competitionId)) shares.set(id, pickedShare(n, entered));
   return shares;
 }
 
@@ -87,8 +87,8 @@ export function combinationHalves(c: CombinationRow, origin: string): [string, s
   return [`${before.slice(0, -1)},"percentage_picked":`, `,${after.slice(1)}`];
 }
 
-function summaryWire(db: Db, c: CompetitionRow, market: MarketState, nowMs: number, origin: string) {
-  const league = leagues.competitionLeague(db, c.id);
+async function summaryWire(db: Db, c: CompetitionRow, market: MarketState, nowMs: number, origin: string) {
+  const league = await leagues.competitionLeague(db, c.id);
   return {
     id: c.id,
     name: c.name,
@@ -106,9 +106,9 @@ function summaryWire(db: Db, c: CompetitionRow, market: MarketState, nowMs: numb
   };
 }
 
-export function competitionSummary(db: Db, c: CompetitionRow, nowMs: number, origin: string) {
-  const market = marketStateAt(windows.of(db, c.id), nowMs);
-  return { body: summaryWire(db, c, market, nowMs, origin), changesAt: market.changesAt };
+export async function competitionSummary(db: Db, c: CompetitionRow, nowMs: number, origin: string) {
+  const market = marketStateAt(await windows.of(db, c.id), nowMs);
+  return { body: await summaryWire(db, c, market, nowMs, origin), changesAt: market.changesAt };
 }
 
 /**
@@ -122,11 +122,16 @@ export interface DetailPieces {
   changesAt: number | null;
 }
 
-export function competitionDetail(db: Db, c: CompetitionRow, nowMs: number, origin: string): DetailPieces {
-  const market = marketStateAt(windows.of(db, c.id), nowMs);
-  const league = leagues.competitionLeague(db, c.id);
+export async function competitionDetail(
+  db: Db,
+  c: CompetitionRow,
+  nowMs: number,
+  origin: string,
+): Promise<DetailPieces> {
+  const market = marketStateAt(await windows.of(db, c.id), nowMs);
+  const league = await leagues.competitionLeague(db, c.id);
   const rest = {
-    ...summaryWire(db, c, market, nowMs, origin),
+    ...(await summaryWire(db, c, market, nowMs, origin)),
     blurb: c.blurb,
     venue_latitude: c.venue_latitude,
     venue_longitude: c.venue_longitude,
@@ -134,7 +139,7 @@ export function competitionDetail(db: Db, c: CompetitionRow, nowMs: number, orig
     sat_league_id: league?.id ?? null,
     sat_league_qualtrix_zone_id: c.sat_league_qualtrix_zone_id,
     sat_league_qualtrix_survey: c.sat_league_qualtrix_survey,
-    articles: articles.of(db, c.id).map((a) => ({
+    articles: (await articles.of(db, c.id)).map((a) => ({
       id: a.id,
       name: a.name,
       type: a.type,
@@ -142,7 +147,7 @@ export function competitionDetail(db: Db, c: CompetitionRow, nowMs: number, orig
       url: a.url,
     })),
   };
-  const field = combinations.of(db, c.id);
+  const field = await combinations.of(db, c.id);
   return {
     head: `{"competition":${JSON.stringify(rest).slice(0, -1)},"competitors":[`,
     ids: field.map((row) => row.id),
@@ -168,14 +173,17 @@ export function scoreOfTeam(t: TeamRow, penalties: ReadonlyMap<number, number | 
   );
 }
 
-export function penaltiesByCombination(db: Db, competitionId: number): Map<number, number | null> {
-  return new Map(combinations.results(db, competitionId).map((c) => [c.id, penaltiesOf(c)]));
+export async function penaltiesByCombination(
+  db: Db,
+  competitionId: number,
+): Promise<Map<number, number | null>> {
+  return new Map((await combinations.results(db, competitionId)).map((c) => [c.id, penaltiesOf(c)]));
 }
 
 /** Penalties of just the team's own combinations, for answering a team. */
-export function penaltiesOfTeam(db: Db, t: TeamRow): Map<number, number | null> {
+export async function penaltiesOfTeam(db: Db, t: TeamRow): Promise<Map<number, number | null>> {
   const ids = slotIds(t).filter((id): id is number => id !== null);
-  return new Map(combinations.resultsOf(db, ids).map((c) => [c.id, penaltiesOf(c)]));
+  return new Map((await combinations.resultsOf(db, ids)).map((c) => [c.id, penaltiesOf(c)]));
 }
 
 export function teamWire(t: TeamRow, score: number | null) {
@@ -219,12 +227,15 @@ export function emptyTeamWire(competitionId: number, budget: number) {
 }
 
 /** Running first, then upcoming by start, then finished, most recent first. */
-export function listOrder(db: Db, nowMs: number): CompetitionRow[] {
+export async function listOrder(db: Db, nowMs: number): Promise<CompetitionRow[]> {
   const rank = { CUR: 0, UPC: 1, FIN: 2 } as const;
-  const rows = competitions.all(db).map((c) => ({
-    c,
-    status: competitionStatus(c.stage, marketStateAt(windows.of(db, c.id), nowMs), nowMs),
-  }));
+  const rows = [];
+  for (const c of await competitions.all(db)) {
+    rows.push({
+      c,
+      status: competitionStatus(c.stage, marketStateAt(await windows.of(db, c.id), nowMs), nowMs),
+    });
+  }
   rows.sort((a, b) => {
     if (a.status !== b.status) return rank[a.status] - rank[b.status];
     const byStart = a.c.start_time.localeCompare(b.c.start_time);

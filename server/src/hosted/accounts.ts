@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { statement, type Db } from '../storage/db.ts';
+import type { Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { publicBase } from '../http/publicAddress.ts';
@@ -78,17 +78,17 @@ async function startSession(
     uid: account.uid,
     email: account.email,
     idToken: await issueIdToken(db, claims),
-    refreshToken: issueRefreshToken(db, claims),
+    refreshToken: await issueRefreshToken(db, claims),
     expiresIn: ID_TOKEN_SECONDS,
   };
 }
 
-function findByEmail(db: Db, address: string): AccountRow | undefined {
-  return statement(db, 'SELECT * FROM accounts WHERE email = ?').get(address) as AccountRow | undefined;
+async function findByEmail(db: Db, address: string): Promise<AccountRow | undefined> {
+  return (await db.get('SELECT * FROM accounts WHERE email = ?', [address])) as AccountRow | undefined;
 }
 
-function findByUid(db: Db, uid: string): AccountRow | undefined {
-  return statement(db, 'SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+async function findByUid(db: Db, uid: string): Promise<AccountRow | undefined> {
+  return (await db.get('SELECT * FROM accounts WHERE uid = ?', [uid])) as AccountRow | undefined;
 }
 
 /**
@@ -106,26 +106,35 @@ export function backOffMs(failures: number): number {
 }
 
 /**
- * Counts the attempt before any hashing, synchronously, so a burst sent at once is counted one by one; refuses
- * it with 429 while the back-off runs. The count is cleared by a sign-in that succeeds.
+ * Counts the attempt before any hashing, in one transaction, so a burst sent at once is counted one by one;
+ * refuses it with 429 while the back-off runs. The count is cleared by a sign-in that succeeds.
  */
-function countAttempt(db: Db, address: string, client: string, now: number): Promise<() => void> {
-  const row = statement(
-    db,
-    'SELECT failures, retry_at, last_at FROM sign_in_attempts WHERE email = ? AND client = ?',
-  ).get(address, client) as { failures: number; retry_at: number; last_at: number } | undefined;
-  const failures = row && now - row.last_at < ATTEMPTS_FORGOTTEN_MS ? row.failures : 0;
-  if (row && failures >= FREE_SIGN_IN_FAILURES && now < row.retry_at) {
-    throw throttledError(row.retry_at - now);
+async function countAttempt(db: Db, address: string, client: string, now: number): Promise<() => void> {
+  let reserved: Promise<() => void> | undefined;
+  try {
+    await db.transaction(async () => {
+      const row = (await db.get(
+        'SELECT failures, retry_at, last_at FROM sign_in_attempts WHERE email = ? AND client = ?',
+        [address, client],
+      )) as { failures: number; retry_at: number; last_at: number } | undefined;
+      const failures = row && now - row.last_at < ATTEMPTS_FORGOTTEN_MS ? row.failures : 0;
+      if (row && failures >= FREE_SIGN_IN_FAILURES && now < row.retry_at) {
+        throw throttledError(row.retry_at - now);
+      }
+      // Once only, should the transaction run again.
+      reserved ??= reserveHashing();
+      await db.run(
+        `INSERT INTO sign_in_attempts (email, client, failures, retry_at, last_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (email, client) DO UPDATE SET failures = excluded.failures, retry_at = excluded.retry_at,
+           last_at = excluded.last_at`,
+        [address, client, failures + 1, now + backOffMs(failures + 1), now],
+      );
+    });
+  } catch (error) {
+    if (reserved) void reserved.then((release) => release());
+    throw error;
   }
-  const reserved = reserveHashing();
-  statement(
-    db,
-    `INSERT INTO sign_in_attempts (email, client, failures, retry_at, last_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (email, client) DO UPDATE SET failures = excluded.failures, retry_at = excluded.retry_at,
-       last_at = excluded.last_at`,
-  ).run(address, client, failures + 1, now + backOffMs(failures + 1), now);
-  return reserved;
+  return reserved as Promise<() => void>;
 }
 
 function throttledError(waitMs: number): Error {
@@ -139,8 +148,9 @@ export async function authenticate(
   given: string,
   client: string,
 ): Promise<AccountRow> {
-  const reserved = countAttempt(db, address, client, Date.now());
-  const account = findByEmail(db, address);
+  // A place for hashing, taken as the attempt was counted (an async function cannot answer a promise).
+  const reserved = Promise.resolve(await countAttempt(db, address, client, Date.now()));
+  const account = await findByEmail(db, address);
   const ok = await withHashing(async () => {
     if (!account) return (await burnDecoy(given), false);
     const stored = {
@@ -150,54 +160,57 @@ export async function authenticate(
     };
     if (!(await checkPassword(given, stored))) return false;
     if (account.password_params !== CURRENT_PARAMS) {
-      setPassword(db, account.uid, await hashPassword(given));
+      await setPassword(db, account.uid, await hashPassword(given));
     }
     return true;
   }, reserved);
   if (!account || !ok) throw httpError(400, messages.wrongCredentials, 'auth/invalid-credential');
-  statement(db, 'DELETE FROM sign_in_attempts WHERE email = ? AND client = ?').run(address, client);
+  await db.run('DELETE FROM sign_in_attempts WHERE email = ? AND client = ?', [address, client]);
   return account;
 }
 
-function setPassword(db: Db, uid: string, next: PasswordHash): void {
-  statement(
-    db,
+async function setPassword(db: Db, uid: string, next: PasswordHash): Promise<void> {
+  await db.run(
     'UPDATE accounts SET password_salt = ?, password_hash = ?, password_params = ? WHERE uid = ?',
-  ).run(next.salt, next.hash, next.params, uid);
+    [next.salt, next.hash, next.params, uid],
+  );
 }
 
 function hashCode(code: string): string {
   return createHash('sha256').update(code).digest('hex');
 }
 
-export function deliverMail(
+export async function deliverMail(
   app: FastifyInstance,
   recipient: string,
   subject: string,
   body: string,
   base: string,
 ) {
-  statement(app.db, 'INSERT INTO mailbox (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)').run(
+  await app.db.run('INSERT INTO mailbox (recipient, subject, body, sent_at) VALUES (?, ?, ?, ?)', [
     recipient,
     subject,
     body,
     new Date().toISOString(),
-  );
+  ]);
   // The mail's body carries a reset code, so the log only says where to read it.
   if (app.config.LOCAL_PAGES)
     app.log.info({ recipient }, `Mail "${subject}" sent; read it at ${base}/mailbox`);
 }
 
 /** Stores a new account; false, and nothing changed, when its e-mail address or uid is taken. */
-export function insertAccount(db: Db, uid: string, email: string, password: PasswordHash): boolean {
-  return (
-    statement(
-      db,
-      `INSERT INTO accounts (uid, email, password_salt, password_hash, password_params, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-    ).run(uid, email, password.salt, password.hash, password.params, new Date().toISOString()).changes > 0
+export async function insertAccount(
+  db: Db,
+  uid: string,
+  email: string,
+  password: PasswordHash,
+): Promise<boolean> {
+  const added = await db.run(
+    `INSERT INTO accounts (uid, email, password_salt, password_hash, password_params, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    [uid, email, password.salt, password.hash, password.params, new Date().toISOString()],
   );
+  return added > 0;
 }
 
 export async function accountRoutes(app: FastifyInstance) {
@@ -207,22 +220,22 @@ export async function accountRoutes(app: FastifyInstance) {
     const body = parseBody(signUpBody, request.body);
     const password = await withHashing(() => hashPassword(body.password));
     const uid = randomUUID().replaceAll('-', '');
-    if (!insertAccount(db, uid, body.email, password))
+    if (!(await insertAccount(db, uid, body.email, password)))
       throw httpError(400, messages.emailInUse, 'auth/email-already-in-use');
-    return startSession(db, { uid, email: body.email }, nowSeconds());
+    return await startSession(db, { uid, email: body.email }, nowSeconds());
   });
 
   app.post('/accounts/sign-in', limited(LIMITS.signIn), async (request) => {
     const body = parseBody(credentials, request.body);
     const account = await authenticate(db, body.email, body.password, request.ip);
-    return startSession(db, account, nowSeconds());
+    return await startSession(db, account, nowSeconds());
   });
 
   // A refreshed ID token keeps the time of the sign-in it descends from.
   app.post('/accounts/token', limited(LIMITS.signIn), async (request) => {
     const body = parseBody(refreshBody, request.body);
-    const claims = redeemRefreshToken(db, body.refreshToken);
-    const account = claims && findByUid(db, claims.uid);
+    const claims = await redeemRefreshToken(db, body.refreshToken);
+    const account = claims && (await findByUid(db, claims.uid));
     if (!claims || !account) throw httpError(401, messages.badRefresh, 'auth/user-token-expired');
     return {
       uid: account.uid,
@@ -235,12 +248,12 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post('/accounts/sign-out', async (request, reply) => {
     const body = parseBody(refreshBody, request.body);
-    revokeRefreshToken(db, body.refreshToken);
+    await revokeRefreshToken(db, body.refreshToken);
     return reply.status(204).send();
   });
 
   app.get('/accounts/me', { preHandler: requireUser }, async (request) => {
-    const account = findByUid(db, userOf(request).uid);
+    const account = await findByUid(db, userOf(request).uid);
     if (!account) throw httpError(404, 'No such account.', 'auth/user-not-found');
     return { uid: account.uid, email: account.email };
   });
@@ -251,38 +264,37 @@ export async function accountRoutes(app: FastifyInstance) {
     const body = parseBody(updateBody, request.body);
     if (!isRecentSignIn(user.authTime))
       throw httpError(403, messages.recentSignIn, 'auth/requires-recent-login');
-    const account = findByUid(db, user.uid);
+    const account = await findByUid(db, user.uid);
     if (!account) throw httpError(404, 'No such account.', 'auth/user-not-found');
     const changes = body.password ? await withHashing(() => hashPassword(body.password!)) : null;
-    const change = db.transaction(() => {
+    await db.transaction(async () => {
       if (body.email && body.email.toLowerCase() !== account.email.toLowerCase()) {
-        if (findByEmail(db, body.email))
+        if (await findByEmail(db, body.email))
           throw httpError(400, messages.emailInUse, 'auth/email-already-in-use');
       }
-      if (body.email) statement(db, 'UPDATE accounts SET email = ? WHERE uid = ?').run(body.email, user.uid);
+      if (body.email) await db.run('UPDATE accounts SET email = ? WHERE uid = ?', [body.email, user.uid]);
       if (changes) {
-        setPassword(db, user.uid, changes);
+        await setPassword(db, user.uid, changes);
         // Other devices must sign in again with the new password.
-        revokeAllRefreshTokens(db, user.uid);
+        await revokeAllRefreshTokens(db, user.uid);
       }
     });
-    change();
-    return startSession(db, { uid: user.uid, email: body.email ?? account.email }, user.authTime);
+    return await startSession(db, { uid: user.uid, email: body.email ?? account.email }, user.authTime);
   });
 
   // Answers the same whether or not the address has an account.
   app.post('/accounts/password-reset', limited(LIMITS.resetMail), async (request, reply) => {
     const body = parseBody(resetBody, request.body);
-    const account = findByEmail(db, body.email);
+    const account = await findByEmail(db, body.email);
     if (account) {
       const code = randomBytes(24).toString('base64url');
-      statement(db, 'INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      await db.run('INSERT INTO password_resets (code_hash, uid, expires_at) VALUES (?, ?, ?)', [
         hashCode(code),
         account.uid,
         nowSeconds() + RESET_CODE_SECONDS,
-      );
+      ]);
       const base = publicBase(app);
-      deliverMail(
+      await deliverMail(
         app,
         account.email,
         'Reset your password for Brindlemark',
@@ -300,17 +312,17 @@ export async function accountRoutes(app: FastifyInstance) {
 
   app.post('/accounts/reset-password', limited(LIMITS.resetCode), async (request) => {
     const body = parseBody(confirmResetBody, request.body);
-    const row = statement(db, 'SELECT uid, expires_at FROM password_resets WHERE code_hash = ?').get(
+    const row = (await db.get('SELECT uid, expires_at FROM password_resets WHERE code_hash = ?', [
       hashCode(body.code),
-    ) as { uid: string; expires_at: number } | undefined;
+    ])) as { uid: string; expires_at: number } | undefined;
     if (!row || row.expires_at < nowSeconds())
       throw httpError(400, messages.badResetCode, 'auth/invalid-action-code');
     const { salt, hash, params } = await withHashing(() => hashPassword(body.newPassword));
-    db.transaction(() => {
-      setPassword(db, row.uid, { salt, hash, params });
-      statement(db, 'DELETE FROM password_resets WHERE uid = ?').run(row.uid);
-      revokeAllRefreshTokens(db, row.uid);
-    })();
+    await db.transaction(async () => {
+      await setPassword(db, row.uid, { salt, hash, params });
+      await db.run('DELETE FROM password_resets WHERE uid = ?', [row.uid]);
+      await revokeAllRefreshTokens(db, row.uid);
+    });
     return { message: 'Your password has been changed. You can now sign in with your new password.' };
   });
 }

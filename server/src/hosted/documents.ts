@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { statement, type Db } from '../storage/db.ts';
+import type { Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { requireUser, userOf } from './session.ts';
@@ -42,22 +42,22 @@ const queryParams = z.object({
 
 type Data = Record<string, unknown>;
 
-export function readDocument(db: Db, collection: string, id: string): Data | null {
-  const row = statement(db, 'SELECT data FROM documents WHERE collection = ? AND id = ?').get(
+export async function readDocument(db: Db, collection: string, id: string): Promise<Data | null> {
+  const row = (await db.get('SELECT data FROM documents WHERE collection = ? AND id = ?', [
     collection,
     id,
-  ) as { data: string } | undefined;
+  ])) as { data: string } | undefined;
   return row ? (JSON.parse(row.data) as Data) : null;
 }
 
-function writeDocument(db: Db, collection: string, id: string, data: Data): void {
+async function writeDocument(db: Db, collection: string, id: string, data: Data): Promise<void> {
   const text = JSON.stringify(data);
   if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw httpError(413, 'The document is too large.');
-  statement(
-    db,
+  await db.run(
     `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-  ).run(collection, id, text, new Date().toISOString());
+    [collection, id, text, new Date().toISOString()],
+  );
 }
 
 /** A profile names its own account: a uid field naming another would pass it off as someone else's. */
@@ -82,7 +82,7 @@ export async function documentRoutes(app: FastifyInstance) {
 
   app.get('/documents/:collection/:id', { preHandler: requireUser }, async (request) => {
     const { collection, id } = parseBody(idParam, request.params);
-    const data = readDocument(db, collection, id);
+    const data = await readDocument(db, collection, id);
     if (!data) throw httpError(404, 'No such document.');
     return { id, data: visible(data, userOf(request).uid === id) };
   });
@@ -92,10 +92,10 @@ export async function documentRoutes(app: FastifyInstance) {
     const uid = userOf(request).uid;
     const wanted = [...new Set(ids)];
     // One look-up on the primary key for the whole list, answered in the order asked.
-    const rows = statement(
-      db,
+    const rows = (await db.all(
       'SELECT id, data FROM documents WHERE collection = ? AND id IN (SELECT value FROM json_each(?))',
-    ).all('users', JSON.stringify(wanted)) as { id: string; data: string }[];
+      ['users', JSON.stringify(wanted)],
+    )) as { id: string; data: string }[];
     const found = new Map(rows.map((row) => [row.id, row.data]));
     const documents = wanted.flatMap((id) => {
       const text = found.get(id);
@@ -111,7 +111,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const { collection, id } = parseBody(idParam, request.params);
       mustOwn(userOf(request).uid, id);
       const data = ownFields(id, parseBody(writeBody, request.body).data);
-      writeDocument(db, collection, id, data);
+      await writeDocument(db, collection, id, data);
       return { id, data };
     },
   );
@@ -123,13 +123,13 @@ export async function documentRoutes(app: FastifyInstance) {
       const { collection, id } = parseBody(idParam, request.params);
       mustOwn(userOf(request).uid, id);
       const fields = ownFields(id, parseBody(writeBody, request.body).data);
-      const merged = db.transaction(() => {
-        const current = readDocument(db, collection, id);
+      const merged = await db.transaction(async () => {
+        const current = await readDocument(db, collection, id);
         if (!current) throw httpError(404, 'No document to update.');
         const next = { ...current, ...fields };
-        writeDocument(db, collection, id, next);
+        await writeDocument(db, collection, id, next);
         return next;
-      })();
+      });
       return { id, data: merged };
     },
   );
@@ -137,7 +137,7 @@ export async function documentRoutes(app: FastifyInstance) {
   app.delete('/documents/:collection/:id', { preHandler: requireUser }, async (request, reply) => {
     const { collection, id } = parseBody(idParam, request.params);
     mustOwn(userOf(request).uid, id);
-    statement(db, 'DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+    await db.run('DELETE FROM documents WHERE collection = ? AND id = ?', [collection, id]);
     return reply.status(204).send();
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { statement, type Db } from '../storage/db.ts';
+import type { Db } from '../storage/db.ts';
 import { accountRoutes } from './accounts.ts';
 import { documentRoutes } from './documents.ts';
 import { intakeRoutes } from './intake.ts';
@@ -22,7 +22,7 @@ export {
 
 /** The local stand-ins for the hosted services: accounts, documents, pictures and the rest. */
 export async function hostedPlugin(app: FastifyInstance) {
-  signingSecret(app.db, app.config.TOKEN_SECRET);
+  await signingSecret(app.db, app.config.TOKEN_SECRET);
   await app.register(accountRoutes);
   if (app.config.LOCAL_PAGES) await app.register(mailboxRoutes);
   await app.register(documentRoutes);
@@ -38,13 +38,13 @@ export async function hostedPlugin(app: FastifyInstance) {
  * sign-ins and reset codes), the user document, its pictures and push devices. Runs inside the
  * caller's transaction, so the game's own rows can go in the same one.
  */
-export function deleteHostedUserData(db: Db, uid: string): void {
-  statement(db, "DELETE FROM documents WHERE collection = 'users' AND id = ?").run(uid);
-  statement(db, 'DELETE FROM pictures WHERE owner_uid = ? OR name = ?').run(uid, `avatars/${uid}`);
-  statement(db, 'DELETE FROM push_devices WHERE uid = ?').run(uid);
-  statement(db, 'DELETE FROM survey_intercepts WHERE uid = ?').run(uid);
+export async function deleteHostedUserData(db: Db, uid: string): Promise<void> {
+  await db.run("DELETE FROM documents WHERE collection = 'users' AND id = ?", [uid]);
+  await db.run('DELETE FROM pictures WHERE owner_uid = ? OR name = ?', [uid, `avatars/${uid}`]);
+  await db.run('DELETE FROM push_devices WHERE uid = ?', [uid]);
+  await db.run('DELETE FROM survey_intercepts WHERE uid = ?', [uid]);
   // Usage figures stay, but no longer point at the player.
-  statement(db, 'UPDATE analytics_events SET uid = NULL WHERE uid = ?').run(uid);
-  statement(db, 'UPDATE error_reports SET uid = NULL WHERE uid = ?').run(uid);
-  statement(db, 'DELETE FROM accounts WHERE uid = ?').run(uid);
+  await db.run('UPDATE analytics_events SET uid = NULL WHERE uid = ?', [uid]);
+  await db.run('UPDATE error_reports SET uid = NULL WHERE uid = ?', [uid]);
+  await db.run('DELETE FROM accounts WHERE uid = ?', [uid]);
 }

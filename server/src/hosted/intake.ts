@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { parseBody } from '../http/body.ts';
 import { localPage } from './local.ts';
 import { optionalUser } from './session.ts';
-import { statement } from '../storage/db.ts';
+
 import { LIMITS, limited } from '../http/limits.ts';
 
 const when = z.iso.datetime({ offset: true });
@@ -63,15 +63,14 @@ export async function intakeRoutes(app: FastifyInstance) {
     { preHandler: optionalUser, bodyLimit: 512 * 1024, ...limited(LIMITS.analytics) },
     async (request, reply) => {
       const { events } = parseBody(eventsBody, request.body);
-      const insert = statement(
-        db,
-        'INSERT INTO analytics_events (uid, name, params, logged_at, received_at) VALUES (?, ?, ?, ?, ?)',
-      );
       const received = new Date().toISOString();
-      db.transaction(() => {
+      await db.transaction(async () => {
         for (const e of events)
-          insert.run(request.user?.uid ?? null, e.name, JSON.stringify(e.params), e.loggedAt, received);
-      })();
+          await db.run(
+            'INSERT INTO analytics_events (uid, name, params, logged_at, received_at) VALUES (?, ?, ?, ?, ?)',
+            [request.user?.uid ?? null, e.name, JSON.stringify(e.params), e.loggedAt, received],
+          );
+      });
       return reply.status(204).send();
     },
   );
@@ -82,24 +81,23 @@ export async function intakeRoutes(app: FastifyInstance) {
     { preHandler: optionalUser, bodyLimit: 1024 * 1024, ...limited(LIMITS.errorReports) },
     async (request, reply) => {
       const { reports } = parseBody(reportsBody, request.body);
-      const insert = statement(
-        db,
-        'INSERT INTO error_reports (uid, name, message, extra, reported_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
       const received = new Date().toISOString();
-      db.transaction(() => {
+      await db.transaction(async () => {
         for (const r of reports) {
           const extra = r.stack ? { ...r.extra, stack: r.stack } : r.extra;
-          insert.run(
-            request.user?.uid ?? null,
-            r.name ?? null,
-            r.message,
-            JSON.stringify(extra),
-            r.reportedAt,
-            received,
+          await db.run(
+            'INSERT INTO error_reports (uid, name, message, extra, reported_at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+            [
+              request.user?.uid ?? null,
+              r.name ?? null,
+              r.message,
+              JSON.stringify(extra),
+              r.reportedAt,
+              received,
+            ],
           );
         }
-      })();
+      });
       return reply.status(204).send();
     },
   );
@@ -111,11 +109,11 @@ export async function intakeRoutes(app: FastifyInstance) {
     const q = parseBody(listQuery, request.query);
     const rows = (
       q.name
-        ? statement(db, 'SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?').all(
+        ? await db.all('SELECT * FROM analytics_events WHERE name = ? ORDER BY id DESC LIMIT ?', [
             q.name,
             q.limit,
-          )
-        : statement(db, 'SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?').all(q.limit)
+          ])
+        : await db.all('SELECT * FROM analytics_events ORDER BY id DESC LIMIT ?', [q.limit])
     ) as EventRow[];
     return {
       events: rows.map((r) => ({
@@ -131,9 +129,9 @@ export async function intakeRoutes(app: FastifyInstance) {
 
   app.get('/error-reports', localPage, async (request) => {
     const q = parseBody(listQuery, request.query);
-    const rows = statement(db, 'SELECT * FROM error_reports ORDER BY id DESC LIMIT ?').all(
+    const rows = (await db.all('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?', [
       q.limit,
-    ) as ReportRow[];
+    ])) as ReportRow[];
     return {
       reports: rows.map((r) => ({
         id: r.id,

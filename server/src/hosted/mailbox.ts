@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { localPage } from './local.ts';
-import { statement } from '../storage/db.ts';
 
 interface MailRow {
   id: number;
@@ -17,7 +16,7 @@ function escapeHtml(text: string): string {
 /** The developer's mailbox: GET /mailbox as a page, or as JSON when asked for JSON. */
 export async function mailboxRoutes(app: FastifyInstance) {
   app.get('/mailbox', localPage, async (request, reply) => {
-    const rows = statement(app.db, 'SELECT * FROM mailbox ORDER BY id DESC LIMIT 100').all() as MailRow[];
+    const rows = (await app.db.all('SELECT * FROM mailbox ORDER BY id DESC LIMIT 100')) as MailRow[];
     const mails = rows.map((r) => ({
       id: r.id,
       to: r.recipient,

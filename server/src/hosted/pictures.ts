@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { statement, type Db } from '../storage/db.ts';
+import type { Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { requireUser, userOf } from './session.ts';
@@ -12,15 +12,15 @@ const FOLDER = 'avatars';
  * Who may write "avatars/<name>" besides the player whose uid it is. League pictures are named by
  * league id; the game sets this rule once leagues exist (owner of the league may write it).
  */
-export type PictureRule = (db: Db, uid: string, name: string) => boolean;
-let leaguePictureRule: PictureRule = () => false;
+export type PictureRule = (db: Db, uid: string, name: string) => Promise<boolean>;
+let leaguePictureRule: PictureRule = async () => false;
 
 export function setLeaguePictureRule(rule: PictureRule): void {
   leaguePictureRule = rule;
 }
 
-export function mayWritePicture(db: Db, uid: string, name: string): boolean {
-  return name === uid || leaguePictureRule(db, uid, name);
+export async function mayWritePicture(db: Db, uid: string, name: string): Promise<boolean> {
+  return name === uid || (await leaguePictureRule(db, uid, name));
 }
 
 /** The picture's type read from its first bytes; null for anything that is not an image we keep. */
@@ -46,19 +46,19 @@ export function picturePath(name: string): string {
 }
 
 /** Stores "avatars/<name>" after the checks every upload passes: not empty, an image, within the size limit. */
-export function storePicture(db: Db, name: string, ownerUid: string, body: unknown) {
+export async function storePicture(db: Db, name: string, ownerUid: string, body: unknown) {
   if (!Buffer.isBuffer(body) || body.length === 0) throw httpError(400, 'The upload is empty.');
   if (body.length > MAX_PICTURE_BYTES) throw httpError(413, 'The picture is too large.');
   const type = sniffImageType(body);
   if (!type) throw httpError(415, 'Only pictures (JPEG, PNG, GIF, WebP or HEIC) can be uploaded.');
   const full = `${FOLDER}/${name}`;
   const updated = new Date().toISOString();
-  statement(
-    db,
+  await db.run(
     `INSERT INTO pictures (name, owner_uid, content_type, bytes, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (name) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
        bytes = excluded.bytes, updated_at = excluded.updated_at`,
-  ).run(full, ownerUid, type, body, updated);
+    [full, ownerUid, type, body, updated],
+  );
   return { name: full, contentType: type, size: body.length, updated };
 }
 
@@ -81,9 +81,9 @@ export async function pictureRoutes(app: FastifyInstance) {
 
   app.get('/storage/v0/b/:bucket/o/:name', async (request, reply) => {
     const { name } = parseBody(objectParams, request.params);
-    const row = statement(db, 'SELECT content_type, bytes, updated_at FROM pictures WHERE name = ?').get(
+    const row = (await db.get('SELECT content_type, bytes, updated_at FROM pictures WHERE name = ?', [
       name,
-    ) as { content_type: string; bytes: Buffer; updated_at: string } | undefined;
+    ])) as { content_type: string; bytes: Buffer; updated_at: string } | undefined;
     if (!row) throw httpError(404, 'No such picture.');
     const { alt } = request.query as { alt?: string };
     if (alt !== 'media') {
@@ -103,8 +103,9 @@ export async function pictureRoutes(app: FastifyInstance) {
       const { name } = parseBody(objectParams, request.params);
       const uid = userOf(request).uid;
       const base = name.slice(FOLDER.length + 1);
-      if (!mayWritePicture(db, uid, base)) throw httpError(403, 'You can only change your own pictures.');
-      return storePicture(db, base, uid, request.body);
+      if (!(await mayWritePicture(db, uid, base)))
+        throw httpError(403, 'You can only change your own pictures.');
+      return await storePicture(db, base, uid, request.body);
     },
   );
 }

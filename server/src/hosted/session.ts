@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/bearer.ts';
 import { httpError } from '../http/errors.ts';
 import { TokenError, nowSeconds, verifyIdToken } from './tokens.ts';
-import { statement } from '../storage/db.ts';
 
 export interface SessionUser {
   uid: string;
@@ -28,7 +27,7 @@ async function identify(request: FastifyRequest, token: string, account = true):
   const db = request.server.db;
   const claims = await verifyIdToken(db, token);
   // A deleted account's tokens stop working at once, not when they expire.
-  const exists = !account || statement(db, 'SELECT 1 FROM accounts WHERE uid = ?').get(claims.uid);
+  const exists = !account || (await db.get('SELECT 1 FROM accounts WHERE uid = ?', [claims.uid]));
   if (!exists) throw new TokenError('The account no longer exists.');
   return claims;
 }

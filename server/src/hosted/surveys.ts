@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { httpError } from '../http/errors.ts';
 import { parseBody } from '../http/body.ts';
 import { optionalUser } from './session.ts';
-import { statement } from '../storage/db.ts';
+
 import { LIMITS, limited } from '../http/limits.ts';
 
 export const BRAND_ID = 'corrastat';
@@ -42,11 +42,14 @@ export async function surveyRoutes(app: FastifyInstance) {
    * The intercept, when the caller may change it: its player's token, or for one started without an account the
    * key its start answered. Its texts may carry the player's e-mail.
    */
-  function ownIntercept(id: number, request: FastifyRequest, given: string | undefined): InterceptRow {
-    const row = statement(
-      db,
-      'SELECT id, uid, intercept_id, key_hash FROM survey_intercepts WHERE id = ?',
-    ).get(id) as InterceptRow | undefined;
+  async function ownIntercept(
+    id: number,
+    request: FastifyRequest,
+    given: string | undefined,
+  ): Promise<InterceptRow> {
+    const row = (await db.get('SELECT id, uid, intercept_id, key_hash FROM survey_intercepts WHERE id = ?', [
+      id,
+    ])) as InterceptRow | undefined;
     if (!row) throw httpError(404, 'No such survey.');
     if (row.uid !== null) {
       if (!request.user) throw httpError(401, 'Please sign in to do this.');
@@ -65,32 +68,32 @@ export async function surveyRoutes(app: FastifyInstance) {
       if (body.brandId !== BRAND_ID || !body.zoneId || !body.interceptId) return { passed: false };
       const uid = request.user?.uid ?? null;
       const key = uid ? undefined : randomBytes(18).toString('base64url');
-      const created = statement(
-        db,
+      const created = await db.insert(
         `INSERT INTO survey_intercepts (uid, brand_id, zone_id, intercept_id, embedded, created_at, key_hash)
          VALUES (?, ?, ?, ?, '{}', ?, ?)`,
-      ).run(
-        uid,
-        body.brandId,
-        body.zoneId,
-        body.interceptId,
-        new Date().toISOString(),
-        key ? hashKey(key) : null,
+        [
+          uid,
+          body.brandId,
+          body.zoneId,
+          body.interceptId,
+          new Date().toISOString(),
+          key ? hashKey(key) : null,
+        ],
       );
-      return { passed: true, id: Number(created.lastInsertRowid), ...(key ? { key } : {}) };
+      return { passed: true, id: created, ...(key ? { key } : {}) };
     },
   );
 
   app.post('/surveys/intercepts/:id/evaluate', { preHandler: optionalUser }, async (request) => {
     const { id } = parseBody(idParam, request.params);
     const { embedded, key: given } = parseBody(evaluateBody, request.body);
-    const row = ownIntercept(id, request, given);
-    statement(db, 'UPDATE survey_intercepts SET embedded = ? WHERE id = ?').run(JSON.stringify(embedded), id);
+    const row = await ownIntercept(id, request, given);
+    await db.run('UPDATE survey_intercepts SET embedded = ? WHERE id = ?', [JSON.stringify(embedded), id]);
     const answered = row.uid
-      ? statement(
-          db,
+      ? await db.get(
           'SELECT 1 FROM survey_intercepts WHERE uid = ? AND intercept_id = ? AND answer IS NOT NULL',
-        ).get(row.uid, row.intercept_id)
+          [row.uid, row.intercept_id],
+        )
       : undefined;
     return { passed: !answered };
   });
@@ -98,11 +101,12 @@ export async function surveyRoutes(app: FastifyInstance) {
   app.post('/surveys/intercepts/:id/answer', { preHandler: optionalUser }, async (request, reply) => {
     const { id } = parseBody(idParam, request.params);
     const { answer, key: given } = parseBody(answerBody, request.body);
-    ownIntercept(id, request, given);
-    statement(
-      db,
-      'UPDATE survey_intercepts SET answer = ?, answered_at = ? WHERE id = ? AND answer IS NULL',
-    ).run(answer, new Date().toISOString(), id);
+    await ownIntercept(id, request, given);
+    await db.run('UPDATE survey_intercepts SET answer = ?, answered_at = ? WHERE id = ? AND answer IS NULL', [
+      answer,
+      new Date().toISOString(),
+      id,
+    ]);
     return reply.status(204).send();
   });
 }

@@ -7,7 +7,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import { SignJWT } from 'jose';
-import { statement, type Db } from '../storage/db.ts';
+import type { Db } from '../storage/db.ts';
 
 /** ID tokens live one hour; the app refreshes them with its refresh token. */
 export const ID_TOKEN_SECONDS = 60 * 60;
@@ -30,7 +30,7 @@ const secrets = new WeakMap<Db, KeyObject>();
  * The signing key: the TOKEN_SECRET setting when given (the hosted layer passes it at start), otherwise one made
  * on first use and kept in the store so tokens survive a restart. It is never logged or sent anywhere.
  */
-export function signingSecret(db: Db, fromSetting?: string): KeyObject {
+export async function signingSecret(db: Db, fromSetting?: string): Promise<KeyObject> {
   const known = secrets.get(db);
   if (known) return known;
   let secret: string;
@@ -38,11 +38,11 @@ export function signingSecret(db: Db, fromSetting?: string): KeyObject {
     secret = fromSetting;
   } else {
     // Instances sharing a store may both make one on first use: the first stored is everyone's.
-    statement(
-      db,
+    await db.run(
       "INSERT INTO hosted_secrets (name, value) VALUES ('token_secret', ?) ON CONFLICT (name) DO NOTHING",
-    ).run(randomBytes(32).toString('base64url'));
-    const row = statement(db, "SELECT value FROM hosted_secrets WHERE name = 'token_secret'").get() as {
+      [randomBytes(32).toString('base64url')],
+    );
+    const row = (await db.get("SELECT value FROM hosted_secrets WHERE name = 'token_secret'")) as {
       value: string;
     };
     secret = row.value;
@@ -69,7 +69,7 @@ export async function issueIdToken(
     .setAudience(AUDIENCE)
     .setIssuedAt(iat)
     .setExpirationTime(iat + lifetimeSeconds)
-    .sign(signingSecret(db));
+    .sign(await signingSecret(db));
 }
 
 const invalid = () => new TokenError('The token is not valid.');
@@ -103,7 +103,7 @@ export async function verifyIdToken(db: Db, token: string): Promise<TokenClaims>
     }
     return { ...hit.claims };
   }
-  const { claims, exp } = checkIdToken(db, token);
+  const { claims, exp } = await checkIdToken(db, token);
   if (known.size >= MAX_VERIFIED_TOKENS) known.delete(known.keys().next().value!);
   known.set(token, { claims, exp });
   return claims;
@@ -116,7 +116,7 @@ const verified = new WeakMap<Db, Map<string, { claims: TokenClaims; exp: number 
 // The header issueIdToken writes, known good without decoding it.
 const OUR_HEADER = Buffer.from(JSON.stringify({ alg: ALG, typ: 'JWT' })).toString('base64url');
 
-function checkIdToken(db: Db, token: string): { claims: TokenClaims; exp: number } {
+async function checkIdToken(db: Db, token: string): Promise<{ claims: TokenClaims; exp: number }> {
   const parts = token.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[\w-]*$/.test(p))) throw invalid();
   const [head, body, signature] = parts;
@@ -125,7 +125,9 @@ function checkIdToken(db: Db, token: string): { claims: TokenClaims; exp: number
     // Only our own algorithm: never "none", never a key the token names itself.
     if (header.alg !== ALG || 'crit' in header || 'jwk' in header || 'kid' in header) throw invalid();
   }
-  const expected = createHmac('sha256', signingSecret(db)).update(`${head}.${body}`).digest();
+  const expected = createHmac('sha256', await signingSecret(db))
+    .update(`${head}.${body}`)
+    .digest();
   const given = Buffer.from(signature, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw invalid();
   const payload = decodePart(body);
@@ -146,27 +148,29 @@ function hashToken(token: string): string {
 }
 
 /** A long-lived opaque token; only its hash is stored. */
-export function issueRefreshToken(db: Db, claims: TokenClaims): string {
+export async function issueRefreshToken(db: Db, claims: TokenClaims): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  statement(
-    db,
-    'INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), claims.uid, claims.authTime, new Date().toISOString());
+  await db.run('INSERT INTO refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)', [
+    hashToken(token),
+    claims.uid,
+    claims.authTime,
+    new Date().toISOString(),
+  ]);
   return token;
 }
 
 /** The sign-in a refresh token belongs to, or null when it is unknown or revoked. */
-export function redeemRefreshToken(db: Db, token: string): TokenClaims | null {
-  const row = statement(db, 'SELECT uid, auth_time FROM refresh_tokens WHERE token_hash = ?').get(
+export async function redeemRefreshToken(db: Db, token: string): Promise<TokenClaims | null> {
+  const row = (await db.get('SELECT uid, auth_time FROM refresh_tokens WHERE token_hash = ?', [
     hashToken(token),
-  ) as { uid: string; auth_time: number } | undefined;
+  ])) as { uid: string; auth_time: number } | undefined;
   return row ? { uid: row.uid, authTime: row.auth_time } : null;
 }
 
-export function revokeRefreshToken(db: Db, token: string): void {
-  statement(db, 'DELETE FROM refresh_tokens WHERE token_hash = ?').run(hashToken(token));
+export async function revokeRefreshToken(db: Db, token: string): Promise<void> {
+  await db.run('DELETE FROM refresh_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
 
-export function revokeAllRefreshTokens(db: Db, uid: string): void {
-  statement(db, 'DELETE FROM refresh_tokens WHERE uid = ?').run(uid);
+export async function revokeAllRefreshTokens(db: Db, uid: string): Promise<void> {
+  await db.run('DELETE FROM refresh_tokens WHERE uid = ?', [uid]);
 }

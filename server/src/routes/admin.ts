@@ -49,8 +49,8 @@ const reopenBody = z.object({
 });
 const publishBody = z.object({ count: z.number().int().min(40).max(80).optional() });
 
-export function adminView(app: FastifyInstance, c: CompetitionRow, now = Date.now()) {
-  const market = marketStateAt(windows.of(app.db, c.id), now);
+export async function adminView(app: FastifyInstance, c: CompetitionRow, now = Date.now()) {
+  const market = marketStateAt(await windows.of(app.db, c.id), now);
   return {
     id: c.id,
     name: c.name,
@@ -74,64 +74,70 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
   });
 
   // Sent once the step has committed; only the leagues whose standings changed are announced.
-  const announce = (id: number, changedLeagues: readonly number[]) => {
+  const announce = async (id: number, changedLeagues: readonly number[]) => {
     emitCompetitionUpdated(app, id);
     emitLeaguesUpdated(app, changedLeagues);
     return {
-      competition: adminView(app, competitions.byId(app.db, id) as CompetitionRow),
+      competition: await adminView(app, (await competitions.byId(app.db, id)) as CompetitionRow),
       leagues_updated: [...new Set(changedLeagues)],
     };
   };
 
-  const run = (id: number, stepName: string, body: unknown): number[] => {
+  const run = async (id: number, stepName: string, body: unknown): Promise<number[]> => {
     const now = Date.now();
     switch (stepName) {
       case 'close':
-        closeMarket(app.db, id, now, parseBody(closeBody, body).another_dressage_day);
+        await closeMarket(app.db, id, now, parseBody(closeBody, body).another_dressage_day);
         return [];
       case 'reprice':
-        reprice(app.db, id);
+        await reprice(app.db, id);
         return [];
       case 'reopen':
-        reopenMarket(app.db, id, now, parseBody(reopenBody, body).hours);
+        await reopenMarket(app.db, id, now, parseBody(reopenBody, body).hours);
         return [];
       case 'finish':
-        finish(app.db, id, now);
+        await finish(app.db, id, now);
         return [];
       case 'publish':
-        publishField(app.db, id, now, parseBody(publishBody, body).count);
+        await publishField(app.db, id, now, parseBody(publishBody, body).count);
         return [];
       case 'dressage':
       case 'cross-country':
       case 'show-jumping': {
         const phase: Phase = stepName === 'dressage' ? 'DR' : stepName === 'cross-country' ? 'XC' : 'SJ';
-        return postResults(app.db, id, phase, now);
+        return await postResults(app.db, id, phase, now);
       }
       default:
         throw httpError(404, `There is no step "${stepName}".`);
     }
   };
 
-  app.get('/competitions', async () => ({
-    competitions: competitions.all(app.db).map((c) => adminView(app, c)),
-  }));
+  app.get('/competitions', async () => {
+    const views = [];
+    for (const c of await competitions.all(app.db)) views.push(await adminView(app, c));
+    return { competitions: views };
+  });
 
   app.get<{ Params: { id: string } }>('/competitions/:id', async (request) => {
-    const c = competitions.byId(app.db, idParam(request.params.id, 'competition'));
+    const c = await competitions.byId(app.db, idParam(request.params.id, 'competition'));
     if (!c) throw httpError(404, `There is no competition ${request.params.id}.`);
-    return { competition: adminView(app, c) };
+    return { competition: await adminView(app, c) };
   });
 
   // The top of the competition's league, for the operator to watch it move.
   app.get<{ Params: { id: string } }>('/competitions/:id/standings', async (request) => {
     const id = idParam(request.params.id, 'competition');
-    const league = leagues.competitionLeague(app.db, id);
-    if (!competitions.byId(app.db, id) || !league) throw httpError(404, `There is no competition ${id}.`);
+    const league = await leagues.competitionLeague(app.db, id);
+    if (!(await competitions.byId(app.db, id)) || !league)
+      throw httpError(404, `There is no competition ${id}.`);
     return {
       league: { id: league.id, name: league.name, code: league.code },
-      top_users: standings
-        .top(app.db, league.id, 10)
-        .map((s) => ({ rank: s.rank, fid: s.uid, score: s.score, full_score: s.full_score })),
+      top_users: (await standings.top(app.db, league.id, 10)).map((s) => ({
+        rank: s.rank,
+        fid: s.uid,
+        score: s.score,
+        full_score: s.full_score,
+      })),
     };
   });
 
@@ -150,22 +156,25 @@ export async function adminRoutes(app: FastifyInstance, options: { token: string
         sjJump: r.sj_jump,
         sjTime: r.sj_time,
       }));
-      return announce(id, postResults(app.db, id, body.phase, Date.now(), posted));
+      return await announce(id, await postResults(app.db, id, body.phase, Date.now(), posted));
     },
   );
 
   app.post<{ Params: { id: string } }>('/competitions/:id/advance', async (request) => {
     const id = idParam(request.params.id, 'competition');
-    const c = competitions.byId(app.db, id);
+    const c = await competitions.byId(app.db, id);
     if (!c) throw httpError(404, `There is no competition ${id}.`);
     const next = NEXT_STEP[c.stage];
     if (!next) throw httpError(409, 'This competition has finished.');
-    return { step: next, ...announce(id, run(id, next, {})) };
+    return { step: next, ...(await announce(id, await run(id, next, {}))) };
   });
 
   app.post<{ Params: { id: string; step: string } }>('/competitions/:id/:step', async (request) => {
     const id = idParam(request.params.id, 'competition');
-    if (!competitions.byId(app.db, id)) throw httpError(404, `There is no competition ${id}.`);
-    return { step: request.params.step, ...announce(id, run(id, request.params.step, request.body)) };
+    if (!(await competitions.byId(app.db, id))) throw httpError(404, `There is no competition ${id}.`);
+    return {
+      step: request.params.step,
+      ...(await announce(id, await run(id, request.params.step, request.body))),
+    };
   });
 }

@@ -11,8 +11,10 @@ export async function competitionRoutes(app: FastifyInstance) {
   collectionRoute(app, 'GET', '/competitions', {}, async (_request, reply) => {
     const now = Date.now();
     const origin = publicBase(app);
-    const json = cachedJson(app.db, 'list|', now, () => {
-      const items = listOrder(app.db, now).map((c) => competitionSummary(app.db, c, now, origin));
+    const json = await cachedJson(app.db, 'list|', now, async () => {
+      const items = [];
+      for (const c of await listOrder(app.db, now))
+        items.push(await competitionSummary(app.db, c, now, origin));
       const changes = items.map((i) => i.changesAt).filter((t): t is number => t !== null);
       return { body: items.map((i) => i.body), changesAt: changes.length ? Math.min(...changes) : null };
     });
@@ -23,10 +25,10 @@ export async function competitionRoutes(app: FastifyInstance) {
     const id = idParam(request.params.id, 'competition');
     const now = Date.now();
     const origin = publicBase(app);
-    const json = cachedDetail(app.db, id, origin, now, () => {
-      const c = competitions.byId(app.db, id);
+    const json = await cachedDetail(app.db, id, origin, now, async () => {
+      const c = await competitions.byId(app.db, id);
       if (!c) throw httpError(404, `There is no competition ${id}.`);
-      return competitionDetail(app.db, c, now, origin);
+      return await competitionDetail(app.db, c, now, origin);
     });
     return reply.type('application/json; charset=utf-8').send(json);
   });
@@ -35,7 +37,7 @@ export async function competitionRoutes(app: FastifyInstance) {
   // shows, as drawing one holds the event loop for tens of milliseconds.
   app.get<{ Params: { name: string } }>('/demo/pictures/:name', async (request, reply) => {
     const match = /^([a-z0-9-]{1,64})\.png$/.exec(request.params.name);
-    if (!match || !showsPicture(app.db, pictureUrl(match[1])))
+    if (!match || !(await showsPicture(app.db, pictureUrl(match[1]))))
       throw httpError(404, 'There is no such picture.');
     return reply
       .type('image/png')

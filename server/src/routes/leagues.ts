@@ -30,13 +30,19 @@ export async function leagueRoutes(app: FastifyInstance) {
   const guarded = { preHandler: requireUser };
 
   collectionRoute(app, 'GET', '/leagues', guarded, async (request) => ({
-    leagues: hubLists(app.db, userOf(request).uid),
+    leagues: await hubLists(app.db, userOf(request).uid),
   }));
 
   collectionRoute(app, 'POST', '/leagues', guarded, async (request, reply) => {
     const { uid } = userOf(request);
     const body = parseBody(createBody, request.body);
-    const { league, changed } = createPrivateLeague(app.db, uid, body.competition_id, body.name, Date.now());
+    const { league, changed } = await createPrivateLeague(
+      app.db,
+      uid,
+      body.competition_id,
+      body.name,
+      Date.now(),
+    );
     emitLeaguesUpdated(app, changed);
     return reply.status(201).send({
       league: {
@@ -52,12 +58,12 @@ export async function leagueRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>('/leagues/:id', guarded, async (request, reply) => {
     const id = idParam(request.params.id, 'league');
-    const bytes = leagueDetailJson(app.db, id, userOf(request).uid, () => publicBase(app));
+    const bytes = await leagueDetailJson(app.db, id, userOf(request).uid, () => publicBase(app));
     return reply.type(json).send(bytes);
   });
 
   app.delete<{ Params: { id: string } }>('/leagues/:id', guarded, async (request, reply) => {
-    const { changed } = deletePrivateLeague(
+    const { changed } = await deletePrivateLeague(
       app.db,
       userOf(request).uid,
       idParam(request.params.id, 'league'),
@@ -70,7 +76,7 @@ export async function leagueRoutes(app: FastifyInstance) {
   collectionRoute(app, 'POST', '/leagues_users', guarded, async (request, reply) => {
     const { uid } = userOf(request);
     const { code, opt_in: optIn } = parseBody(joinBody, request.body);
-    const result = joinLeague(app.db, uid, code, optIn);
+    const result = await joinLeague(app.db, uid, code, optIn);
     emitLeaguesUpdated(app, result.changed);
     return reply.status(result.added ? 201 : 200).send({
       leagues_user: { league_id: result.league.id, uid, kind: result.kind },
@@ -78,20 +84,20 @@ export async function leagueRoutes(app: FastifyInstance) {
   });
 
   app.delete<{ Params: { id: string } }>('/leagues_users/:id', guarded, async (request, reply) => {
-    const { changed } = leaveLeague(app.db, userOf(request).uid, idParam(request.params.id, 'league'));
+    const { changed } = await leaveLeague(app.db, userOf(request).uid, idParam(request.params.id, 'league'));
     emitLeaguesUpdated(app, changed);
     return reply.status(204).send();
   });
 
   app.get<{ Params: { code: string } }>('/league_type/:code', guarded, async (request) => ({
-    league: leagueType(app.db, request.params.code),
+    league: await leagueType(app.db, request.params.code),
   }));
 
   collectionRoute(app, 'GET', '/featured_leagues', guarded, async (request) => ({
-    featured_leagues: featuredLeagues(app.db, userOf(request).uid),
+    featured_leagues: await featuredLeagues(app.db, userOf(request).uid),
   }));
 
   app.get<{ Params: { id: string } }>('/league_position/:id', guarded, async (request) => ({
-    league_position: leaguePosition(app.db, idParam(request.params.id, 'league'), userOf(request).uid),
+    league_position: await leaguePosition(app.db, idParam(request.params.id, 'league'), userOf(request).uid),
   }));
 }

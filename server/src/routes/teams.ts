@@ -51,8 +51,8 @@ function randomizeOf(body: TeamBody): boolean {
   return body.randomize_remaining ?? body.team?.randomize_remaining ?? false;
 }
 
-function teamAnswer(db: Db, team: TeamRow) {
-  return { team: teamWire(team, scoreOfTeam(team, penaltiesOfTeam(db, team))) };
+async function teamAnswer(db: Db, team: TeamRow) {
+  return { team: teamWire(team, scoreOfTeam(team, await penaltiesOfTeam(db, team))) };
 }
 
 // Teams change standings only once scores are known; the leagues that moved are told after the change.
@@ -67,8 +67,8 @@ export async function teamRoutes(app: FastifyInstance) {
     const held =
       asked === null
         ? null
-        : cachedTeam(app.db, asked, uid, () => {
-            const found = teams.ofWithResults(app.db, asked, uid);
+        : await cachedTeam(app.db, asked, uid, async () => {
+            const found = await teams.ofWithResults(app.db, asked, uid);
             if (!found) return null;
             const penalties = new Map(found.results.map((c) => [c.id, penaltiesOf(c)]));
             return { team: teamWire(found.team, scoreOfTeam(found.team, penalties)) };
@@ -78,7 +78,7 @@ export async function teamRoutes(app: FastifyInstance) {
     if (reply.sent) return reply;
     if (raw === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const competitionId = idParam(raw, 'competition');
-    if (!competitions.byId(app.db, competitionId))
+    if (!(await competitions.byId(app.db, competitionId)))
       throw httpError(404, `There is no competition ${competitionId}.`);
     return { team: emptyTeamWire(competitionId, STARTING_BUDGET) };
   });
@@ -89,7 +89,7 @@ export async function teamRoutes(app: FastifyInstance) {
     const competitionId = body.competition_id ?? body.team?.competition_id;
     if (competitionId === undefined) throw httpError(400, 'Invalid request. competition_id: required');
     const slots = requestedSlots(body);
-    const { team, created } = buyIntoTeam(
+    const { team, created } = await buyIntoTeam(
       app.db,
       uid,
       competitionId,
@@ -97,15 +97,15 @@ export async function teamRoutes(app: FastifyInstance) {
       Date.now(),
       randomRng(),
     );
-    emitLeaguesUpdated(app, refreshAfterTeamChange(app.db, team.competition_id));
-    return reply.status(created ? 201 : 200).send(teamAnswer(app.db, team));
+    emitLeaguesUpdated(app, await refreshAfterTeamChange(app.db, team.competition_id));
+    return reply.status(created ? 201 : 200).send(await teamAnswer(app.db, team));
   });
 
   app.put<{ Params: { id: string } }>('/teams/:id', { preHandler: requireUser }, async (request) => {
     const { uid } = userOf(request);
     const teamId = idParam(request.params.id, 'team');
     const body = parseBody(teamBody, request.body);
-    const team = changeTeam(
+    const team = await changeTeam(
       app.db,
       uid,
       teamId,
@@ -113,7 +113,7 @@ export async function teamRoutes(app: FastifyInstance) {
       Date.now(),
       randomRng(),
     );
-    emitLeaguesUpdated(app, refreshAfterTeamChange(app.db, team.competition_id));
-    return teamAnswer(app.db, team);
+    emitLeaguesUpdated(app, await refreshAfterTeamChange(app.db, team.competition_id));
+    return await teamAnswer(app.db, team);
   });
 }

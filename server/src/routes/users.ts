@@ -20,7 +20,7 @@ export async function userRoutes(app: FastifyInstance) {
     const { uid } = userOf(request);
     return reply
       .type('application/json; charset=utf-8')
-      .send(playerRecordJson(app.db, uid, () => publicBase(app)));
+      .send(await playerRecordJson(app.db, uid, () => publicBase(app)));
   });
 
   // The all-time rankings' best entries, as a plain list: user_rankings/10 for the top ten.
@@ -29,7 +29,7 @@ export async function userRoutes(app: FastifyInstance) {
     { preHandler: requireUser },
     async (request) => {
       const count = idParam(request.params.count, 'ranking length');
-      return topRankings(app.db, Math.min(count, MAX_RANKINGS));
+      return await topRankings(app.db, Math.min(count, MAX_RANKINGS));
     },
   );
 
@@ -37,10 +37,10 @@ export async function userRoutes(app: FastifyInstance) {
     const { uid } = userOf(request);
     const { cca2 } = parseBody(countryBody, request.body);
     const country = cca2.toUpperCase();
-    if (players.get(app.db, uid)?.cca2 !== country) {
-      players.setCountry(app.db, uid, country);
+    if ((await players.get(app.db, uid))?.cca2 !== country) {
+      await players.setCountry(app.db, uid, country);
       forgetRecord(app.db, uid);
-      emitLeaguesUpdated(app, refreshAfterCountryChange(app.db, uid));
+      emitLeaguesUpdated(app, await refreshAfterCountryChange(app.db, uid));
     }
     return reply.status(204).send();
   });
@@ -49,13 +49,13 @@ export async function userRoutes(app: FastifyInstance) {
   collectionRoute(app, 'DELETE', '/users', { preHandler: requireUser }, async (request, reply) => {
     const { uid, authTime } = userOf(request);
     if (!isRecentSignIn(authTime)) throw httpError(401, 'Please sign in again to delete your account.');
-    const changed = inTransaction(app.db, () => {
-      const stoodIn = standings.competitionsOf(app.db, uid);
-      teams.deleteOfPlayer(app.db, uid);
-      leagues.deleteMemberships(app.db, uid);
-      players.delete(app.db, uid);
-      deleteHostedUserData(app.db, uid);
-      return refreshAfterPlayerLeft(app.db, stoodIn);
+    const changed = await inTransaction(app.db, async () => {
+      const stoodIn = await standings.competitionsOf(app.db, uid);
+      await teams.deleteOfPlayer(app.db, uid);
+      await leagues.deleteMemberships(app.db, uid);
+      await players.delete(app.db, uid);
+      await deleteHostedUserData(app.db, uid);
+      return await refreshAfterPlayerLeft(app.db, stoodIn);
     });
     forgetRecord(app.db, uid);
     emitLeaguesUpdated(app, changed);

@@ -1,9 +1,24 @@
 import Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type QueryResult,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import { LRUCache } from 'lru-cache';
+import pg from 'pg';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+
+/** Positional values for `?`, or named ones for `@name`. */
+export type Params = readonly unknown[] | object;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -21,11 +36,275 @@ export function privateStoreFile(dataDir: string): string {
 }
 
 /**
- * Opens the store: a file under dataDir, or memory for ":memory:". Migrations are the numbered
- * SQL files of ./migrations, applied once each in name order inside one transaction apiece.
+ * Kysely prepares every query it runs; better-sqlite3's statements can be run again, so each SQL text is
+ * prepared once and kept (a bounded number of them: the texts are the code's own, plus a few built per call).
  */
-export function openDb(dataDir: string): Db {
-  let db: Db;
+class PreparedOnce implements SqliteDatabase {
+  readonly #statements = new LRUCache<string, Database.Statement>({ max: 4000 });
+  constructor(readonly raw: Database.Database) {}
+  prepare(sql: string): SqliteStatement {
+    let s = this.#statements.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql);
+      this.#statements.set(sql, s);
+    }
+    return s as unknown as SqliteStatement;
+  }
+  close(): void {
+    this.#statements.clear();
+    this.raw.close();
+  }
+}
+
+/** A query's text for one engine: `?` and `@name` become that engine's placeholders. */
+interface Shaped {
+  text: string;
+  /** The names in placeholder order, or null for positional values. */
+  names: string[] | null;
+}
+const shapedTexts = new LRUCache<string, Shaped>({ max: 4000 });
+
+function shape(engine: Engine, sql: string): Shaped {
+  const key = `${engine}\u0000${sql}`;
+  const hit = shapedTexts.get(key);
+  if (hit) return hit;
+  const names: string[] = [];
+  let positional = 0;
+  // Text in quotes is left alone, so a literal may hold a "?" or an "@".
+  const text = sql.replace(/'(?:[^']|'')*'|\?|@(\w+)/g, (match, name: string | undefined) => {
+    if (match.startsWith("'")) return match;
+    if (name === undefined) {
+      positional += 1;
+      return engine === 'postgres' ? `$${positional}` : '?';
+    }
+    if (engine === 'sqlite') {
+      names.push(name);
+      return '?';
+    }
+    const at = names.indexOf(name);
+    if (at >= 0) return `$${at + 1}`;
+    names.push(name);
+    return `$${names.length}`;
+  });
+  if (positional > 0 && names.length > 0) throw new Error('A query takes either ? or @name values.');
+  const shaped = { text, names: positional > 0 || names.length === 0 ? null : names };
+  shapedTexts.set(key, shaped);
+  return shaped;
+}
+
+function values(shaped: Shaped, params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (shaped.names === null) return params as unknown[];
+  const named = params as Record<string, unknown>;
+  return shaped.names.map((name) => {
+    if (!(name in named)) throw new Error(`Missing value for @${name}.`);
+    return named[name];
+  });
+}
+
+/** What a transaction holds: its one connection, and what to do once it has committed. */
+interface Held {
+  store: Store;
+  connection: Kysely<unknown>;
+  afterCommit: (() => void)[];
+}
+
+const held = new AsyncLocalStorage<Held>();
+
+const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 20;
+
+/**
+ * The store: the embedded SQLite file (or memory), or a PostgreSQL database, behind one query layer. Every call
+ * made while a transaction of this store runs, anywhere in that transaction's async calls, goes through the
+ * transaction's connection: so code inside a transaction reads its own writes and never waits for itself.
+ */
+export class Store {
+  readonly engine: Engine;
+  readonly kysely: Kysely<unknown>;
+  /** The SQLite connection itself, for the few jobs done in bulk (copying a store); null on PostgreSQL. */
+  readonly sqlite: Database.Database | null;
+
+  constructor(engine: Engine, kysely: Kysely<unknown>, sqlite: Database.Database | null) {
+    this.engine = engine;
+    this.kysely = kysely;
+    this.sqlite = sqlite;
+  }
+
+  /** A subquery of the texts in one JSON array value (`?`), for `x IN (...)`. */
+  get textList(): string {
+    return this.engine === 'sqlite'
+      ? 'SELECT value FROM json_each(?)'
+      : 'SELECT json_array_elements_text(CAST(? AS json))';
+  }
+
+  #executor(): Kysely<unknown> {
+    const h = held.getStore();
+    return h && h.store === this ? h.connection : this.kysely;
+  }
+
+  async #execute(sql: string, params?: Params): Promise<QueryResult<Record<string, unknown>>> {
+    const shaped = shape(this.engine, sql);
+    const query = CompiledQuery.raw(shaped.text, values(shaped, params));
+    return this.#executor().executeQuery(query) as Promise<QueryResult<Record<string, unknown>>>;
+  }
+
+  /** Every row. */
+  async all<T>(sql: string, params?: Params): Promise<T[]> {
+    return (await this.#execute(sql, params)).rows as T[];
+  }
+
+  /** The first row, if any. */
+  async get<T>(sql: string, params?: Params): Promise<T | undefined> {
+    return (await this.#execute(sql, params)).rows[0] as T | undefined;
+  }
+
+  /** The first column of the first row, if any. */
+  async value<T>(sql: string, params?: Params): Promise<T | undefined> {
+    const row = (await this.#execute(sql, params)).rows[0];
+    return row === undefined ? undefined : (Object.values(row)[0] as T);
+  }
+
+  /** The first column of every row. */
+  async column<T>(sql: string, params?: Params): Promise<T[]> {
+    return (await this.#execute(sql, params)).rows.map((row) => Object.values(row)[0] as T);
+  }
+
+  /** Every row as its values in column order (column names must differ). */
+  async rows<T extends unknown[]>(sql: string, params?: Params): Promise<T[]> {
+    return (await this.#execute(sql, params)).rows.map((row) => Object.values(row) as T);
+  }
+
+  /** Runs a write; answers how many rows it changed. */
+  async run(sql: string, params?: Params): Promise<number> {
+    return Number((await this.#execute(sql, params)).numAffectedRows ?? 0);
+  }
+
+  /** Runs an INSERT; answers the new row's id. */
+  async insert(sql: string, params?: Params): Promise<number> {
+    const row = (await this.#execute(`${sql} RETURNING id`, params)).rows[0];
+    return Number(row?.id);
+  }
+
+  /** Whether this call runs inside one of this store's transactions. */
+  inTransaction(): boolean {
+    return held.getStore()?.store === this;
+  }
+
+  /**
+   * Runs fn after the current transaction commits, or now outside one. Work on in-process caches goes here too,
+   * so a cache filled from the store meanwhile is put right once the change is seen by everyone.
+   */
+  afterCommit(fn: () => void): void {
+    const h = held.getStore();
+    if (h && h.store === this) h.afterCommit.push(fn);
+    else fn();
+  }
+
+  /**
+   * Puts an in-process cache right after a change: now, and inside a transaction once more after it commits, so
+   * an answer built from the store meanwhile (from the state before the commit) is dropped too.
+   */
+  changed(fn: () => void): void {
+    fn();
+    const h = held.getStore();
+    if (h && h.store === this) h.afterCommit.push(fn);
+  }
+
+  /**
+   * Runs fn as one write transaction. SQLite takes its write lock first, so a check and its write cannot
+   * interleave with another's; PostgreSQL runs it SERIALIZABLE and runs it again after a serialization failure
+   * or deadlock, so fn must do nothing but through the store (or use afterCommit). Nested calls join the outer one.
+   */
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTransaction()) return await fn();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.#once(fn);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (
+          this.engine !== 'postgres' ||
+          !SERIALIZATION_FAILURES.has(String(code)) ||
+          attempt >= MAX_ATTEMPTS
+        )
+          throw error;
+        // A short random pause, growing, so the transactions that collided do not collide again.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+      }
+    }
+  }
+
+  async #once<T>(fn: () => Promise<T>): Promise<T> {
+    const after: (() => void)[] = [];
+    const result = await this.kysely.connection().execute(async (connection) => {
+      const begin = this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+      await connection.executeQuery(CompiledQuery.raw(begin));
+      try {
+        const value = await held.run({ store: this, connection, afterCommit: after }, fn);
+        await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+        return value;
+      } catch (error) {
+        await connection.executeQuery(CompiledQuery.raw('ROLLBACK')).catch(() => undefined);
+        throw error;
+      }
+    });
+    for (const f of after) f();
+    return result;
+  }
+
+  async close(): Promise<void> {
+    await this.kysely.destroy();
+  }
+}
+
+export interface StoreOptions {
+  /** Folder of the SQLite file, or ":memory:". */
+  dataDir?: string;
+  /** A PostgreSQL connection address; the SQLite store when unset. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this process keeps at most. */
+  poolSize?: number;
+}
+
+// Counts and sums come back as int8 and numeric; every figure the game keeps fits a double.
+const PG_TYPES = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format ?? 'text');
+  },
+};
+
+/** A pool of connections to a PostgreSQL database, answering figures as numbers. */
+export function postgresPool(databaseUrl: string, max = 10): pg.Pool {
+  return new pg.Pool({ connectionString: databaseUrl, max, types: PG_TYPES as pg.CustomTypesConfig });
+}
+
+/**
+ * Opens the store and brings its schema up to date: PostgreSQL when a connection address is given, otherwise the
+ * SQLite file under dataDir (or memory for ":memory:").
+ */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const store = options.databaseUrl
+    ? new Store(
+        'postgres',
+        new Kysely({
+          dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl, options.poolSize) }),
+        }),
+        null,
+      )
+    : openSqlite(options.dataDir ?? ':memory:');
+  try {
+    await migrate(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
+function openSqlite(dataDir: string): Store {
+  let db: Database.Database;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
@@ -37,50 +316,78 @@ export function openDb(dataDir: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  return new Store(
+    'sqlite',
+    new Kysely({ dialect: new SqliteDialect({ database: new PreparedOnce(db) }) }),
+    db,
+  );
 }
 
 /** Closes the store. */
-export function closeDb(db: Db): void {
-  db.close();
+export async function closeStore(store: Store): Promise<void> {
+  await store.close();
 }
 
-// Prepared once per connection: preparing is a large part of a cheap query's cost.
-const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** The statement for sql on this connection, prepared on first use. */
-export function statement(db: Db, sql: string): Database.Statement {
-  let statements = prepared.get(db);
-  if (!statements) {
-    statements = new Map();
-    prepared.set(db, statements);
-  }
-  let s = statements.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    statements.set(sql, s);
-  }
-  return s;
-}
-
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
-  );
-  const files = readdirSync(migrationsDir)
+/**
+ * The numbered migrations: ./migrations/NNN-name.sql for SQLite, and for PostgreSQL its twin of the same name in
+ * ./migrations/postgres/. Each is applied once, in name order, in a transaction of its own, and recorded by its
+ * name, so a store of either engine knows the same history.
+ */
+export function migrationFiles(engine: Engine): { name: string; sql: string }[] {
+  const dir = engine === 'sqlite' ? migrationsDir : join(migrationsDir, 'postgres');
+  return readdirSync(dir)
     .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
-    .sort();
-  for (const file of files) {
-    if (applied.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
-        file,
-        new Date().toISOString(),
-      );
-    })();
-  }
+    .sort()
+    .map((name) => ({ name, sql: readFileSync(join(dir, name), 'utf8') }));
 }
+
+// Any fixed number: every instance starting against the same database takes the same lock.
+const MIGRATION_LOCK = 4_270_911;
+
+export async function migrate(store: Store): Promise<void> {
+  await store.kysely.connection().execute(async (connection) => {
+    const exec = (sql: string, params: unknown[] = []) =>
+      connection.executeQuery(CompiledQuery.raw(sql, params)) as Promise<
+        QueryResult<Record<string, unknown>>
+      >;
+    // Instances started together migrate one after another; the later ones then find nothing left to do.
+    if (store.engine === 'postgres') await exec('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+      );
+      const applied = new Set((await exec('SELECT name FROM schema_migrations')).rows.map((r) => r.name));
+      for (const file of migrationFiles(store.engine)) {
+        if (applied.has(file.name)) continue;
+        await exec('BEGIN');
+        try {
+          await execScript(store, connection, file.sql);
+          const insert =
+            store.engine === 'sqlite'
+              ? 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)'
+              : 'INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)';
+          await exec(insert, [file.name, new Date().toISOString()]);
+          await exec('COMMIT');
+        } catch (error) {
+          await exec('ROLLBACK').catch(() => undefined);
+          throw new Error(`Migration ${file.name} failed: ${(error as Error).message}`, { cause: error });
+        }
+      }
+    } finally {
+      if (store.engine === 'postgres') await exec('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  });
+}
+
+/** A script of many statements: PostgreSQL takes them in one simple query; SQLite's own exec takes them too. */
+async function execScript(store: Store, connection: Kysely<unknown>, sql: string): Promise<void> {
+  if (store.sqlite) {
+    store.sqlite.exec(sql);
+    return;
+  }
+  // Without values pg sends the text as one simple query, which may hold many statements.
+  await connection.executeQuery(CompiledQuery.raw(sql));
+}
+
+/** The name the code base uses for the store it is handed. */
+export type Db = Store;
