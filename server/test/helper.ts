@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { TEMPLATE_DATABASE } from './services/postgres.ts';
 
 export interface Running {
   app: FastifyInstance;
@@ -7,12 +10,73 @@ export interface Running {
   close: () => Promise<void>;
 }
 
-// A real server on a free port; every suite gets its own.
-export async function startServer(options: AppOptions = {}): Promise<Running> {
-  const app = await buildApp(options);
+export interface ServerOptions extends AppOptions {
+  /** The SQLite store whatever engine the suite runs on: for tests of the store's own file. */
+  engine?: 'sqlite';
+}
+
+/** The engine this run of the suite uses: PostgreSQL when the runner started a cluster for it. */
+export const testEngine: 'sqlite' | 'postgres' = process.env.BRINDLEMARK_TEST_POSTGRES
+  ? 'postgres'
+  : 'sqlite';
+
+let databaseCount = 0;
+
+async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: process.env.BRINDLEMARK_TEST_POSTGRES });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of the suite's cluster: a fresh copy of the migrated template for each server, or for a server on
+ * a data folder the one database of that folder, so a restart on it finds what the first server wrote.
+ */
+async function testDatabase(
+  dataDir: string | undefined,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.BRINDLEMARK_TEST_POSTGRES as string;
+  const name =
+    dataDir && dataDir !== ':memory:'
+      ? `t_dir_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`
+      : `t_${process.pid}_${++databaseCount}`;
+  await admin(async (client) => {
+    const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (exists.rowCount === 0) await client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  });
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  const fresh = !dataDir || dataDir === ':memory:';
+  return {
+    url: url.toString(),
+    drop: async () => {
+      if (fresh) await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    },
+  };
+}
+
+// A real server on a free port; every suite gets its own, with its own store on the suite's engine.
+export async function startServer(options: ServerOptions = {}): Promise<Running> {
+  const { engine, ...appOptions } = options;
+  const database =
+    testEngine === 'postgres' && engine !== 'sqlite' ? await testDatabase(options.dataDir) : null;
+  const app = await buildApp(
+    database ? { ...appOptions, config: { ...appOptions.config, DATABASE_URL: database.url } } : appOptions,
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  return { app, baseUrl: `http://127.0.0.1:${port}/`, close: () => app.close() };
+  return {
+    app,
+    baseUrl: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      await app.close();
+      await database?.drop();
+    },
+  };
 }
 
 export interface TestUser {

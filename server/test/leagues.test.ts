@@ -499,7 +499,7 @@ describe('leagues API', () => {
         [third, [2, 3, 4, 5]],
       ]);
       await server.app.db.run(
-        'UPDATE combinations SET is_larkspur_rider = (id = ?) WHERE competition_id = ?',
+        'UPDATE combinations SET is_larkspur_rider = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE competition_id = ?',
         [k === 0 ? c.combos[5].id : -1, c.id],
       );
       assert.equal((await dressage(c.combos, [10, 20, 30, 40, 50, 60], c.id)).status, 200);

@@ -142,7 +142,7 @@ describe('secrets at rest', () => {
 
   it('keeps the store, its WAL and shared memory, and the operator token readable by their owner only', async () => {
     const dataDir = join(work, 'data');
-    const first = await startServer({ dataDir });
+    const first = await startServer({ dataDir, engine: 'sqlite' });
     // A write, so the WAL and shared-memory files exist.
     await createTestUser(first);
     assert.equal(mode(dataDir), 0o700);
@@ -159,7 +159,7 @@ describe('secrets at rest', () => {
     chmodSync(join(dataDir, 'admin-token'), 0o644);
     chmodSync(join(dataDir, 'brindlemark.sqlite'), 0o644);
     chmodSync(dataDir, 0o755);
-    const second = await startServer({ dataDir });
+    const second = await startServer({ dataDir, engine: 'sqlite' });
     try {
       assert.equal(mode(dataDir), 0o700);
       assert.equal(mode(join(dataDir, 'admin-token')), 0o600);

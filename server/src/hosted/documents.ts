@@ -93,7 +93,7 @@ export async function documentRoutes(app: FastifyInstance) {
     const wanted = [...new Set(ids)];
     // One look-up on the primary key for the whole list, answered in the order asked.
     const rows = (await db.all(
-      'SELECT id, data FROM documents WHERE collection = ? AND id IN (SELECT value FROM json_each(?))',
+      `SELECT id, data FROM documents WHERE collection = ? AND id IN (${db.textList})`,
       ['users', JSON.stringify(wanted)],
     )) as { id: string; data: string }[];
     const found = new Map(rows.map((row) => [row.id, row.data]));

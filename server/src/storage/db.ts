@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
+import { httpError } from '../http/errors.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -145,7 +146,11 @@ export class Store {
 
   async #execute(sql: string, params?: Params): Promise<QueryResult<Record<string, unknown>>> {
     const shaped = shape(this.engine, sql);
-    const query = CompiledQuery.raw(shaped.text, values(shaped, params));
+    const given = values(shaped, params);
+    // PostgreSQL keeps no NUL in a text, and SQLite would: such a value is refused the same on both.
+    if (given.some((v) => typeof v === 'string' && v.includes('\u0000')))
+      throw httpError(400, 'A text may not hold the character NUL.');
+    const query = CompiledQuery.raw(shaped.text, given);
     return this.#executor().executeQuery(query) as Promise<QueryResult<Record<string, unknown>>>;
   }
 
@@ -350,6 +355,7 @@ export async function migrate(store: Store): Promise<void> {
       connection.executeQuery(CompiledQuery.raw(sql, params)) as Promise<
         QueryResult<Record<string, unknown>>
       >;
+    const p = (n: number) => (store.engine === 'sqlite' ? '?' : `$${n}`);
     // Instances started together migrate one after another; the later ones then find nothing left to do.
     if (store.engine === 'postgres') await exec('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -359,14 +365,17 @@ export async function migrate(store: Store): Promise<void> {
       const applied = new Set((await exec('SELECT name FROM schema_migrations')).rows.map((r) => r.name));
       for (const file of migrationFiles(store.engine)) {
         if (applied.has(file.name)) continue;
-        await exec('BEGIN');
+        // SQLite takes its write lock first: another process opening the same new file waits, then finds it done.
+        await exec(store.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN');
         try {
-          await execScript(store, connection, file.sql);
-          const insert =
-            store.engine === 'sqlite'
-              ? 'INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)'
-              : 'INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)';
-          await exec(insert, [file.name, new Date().toISOString()]);
+          const done = await exec(`SELECT 1 FROM schema_migrations WHERE name = ${p(1)}`, [file.name]);
+          if (done.rows.length === 0) {
+            await execScript(store, connection, file.sql);
+            await exec(`INSERT INTO schema_migrations (name, applied_at) VALUES (${p(1)}, ${p(2)})`, [
+              file.name,
+              new Date().toISOString(),
+            ]);
+          }
           await exec('COMMIT');
         } catch (error) {
           await exec('ROLLBACK').catch(() => undefined);
