@@ -62,8 +62,11 @@ async function testDatabase(
 // A real server on a free port; every suite gets its own, with its own store on the suite's engine.
 export async function startServer(options: ServerOptions = {}): Promise<Running> {
   const { engine, ...appOptions } = options;
+  // A test may name its own database; otherwise each server gets one of the suite's.
   const database =
-    testEngine === 'postgres' && engine !== 'sqlite' ? await testDatabase(options.dataDir) : null;
+    testEngine === 'postgres' && engine !== 'sqlite' && !options.config?.DATABASE_URL
+      ? await testDatabase(options.dataDir)
+      : null;
   const app = await buildApp(
     database ? { ...appOptions, config: { ...appOptions.config, DATABASE_URL: database.url } } : appOptions,
   );

@@ -6,8 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { migrationFiles, openStore, type StoreOptions } from '../src/storage/db.ts';
-import { testEngine } from './helper.ts';
+import { migrationFiles, openStore, type Store, type StoreOptions } from '../src/storage/db.ts';
+import { copyStore } from '../src/storage/copy.ts';
+import { createTestUser, startServer, testEngine, type Running } from './helper.ts';
 
 /** A new, empty store on this run's engine: a folder for SQLite, an empty database for PostgreSQL. */
 async function emptyStore(name: string): Promise<{ options: StoreOptions; remove: () => Promise<void> }> {
@@ -117,3 +118,84 @@ describe('the store', () => {
     }
   });
 });
+
+describe(
+  'copying the demo store into PostgreSQL',
+  { skip: testEngine !== 'postgres' && 'needs PostgreSQL' },
+  () => {
+    const config = { ADMIN_TOKEN: 'copy-test-operator-token', DEMO_PASSWORD: 'demo-pass-word' };
+    const removals: (() => Promise<void>)[] = [];
+    after(async () => {
+      for (const remove of removals) await remove();
+    });
+
+    it('answers the same from the copy as from the SQLite store, and lets the same players sign in', async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'brindlemark-copy-'));
+      removals.push(async () => rmSync(dataDir, { recursive: true, force: true }));
+      const original = await startServer({ dataDir, engine: 'sqlite', seed: true, config });
+      removals.unshift(() => original.close());
+      // An account and a team of a player of this store, beside the demo world's.
+      const player = await createTestUser(original);
+      const { options, remove } = await emptyStore('copy');
+      removals.push(remove);
+      const [from, to] = [await openStore({ dataDir }), await openStore(options)];
+      try {
+        const copied = await copyStore(from, to);
+        assert.ok(copied.teams > 100 && copied.pictures > 100, JSON.stringify(copied));
+        // Row for row, the counts kept by the store included.
+        for (const table of Object.keys(copied)) {
+          const rows = (s: Store) => s.all(`SELECT * FROM ${table} ORDER BY 1, 2`);
+          assert.deepEqual(await rows(to), await rows(from), table);
+        }
+        await assert.rejects(copyStore(from, to), /not empty/);
+      } finally {
+        await from.close();
+        await to.close();
+      }
+      const copy = await startServer({
+        seed: true,
+        config: { ...config, DATABASE_URL: options.databaseUrl },
+      });
+      removals.unshift(() => copy.close());
+      {
+        const answer = async (s: Running, path: string, token?: string) => {
+          const res = await fetch(`${s.baseUrl}${path}`, {
+            headers: token ? { Authorization: `Bearer ${token}` } : {},
+          });
+          return { status: res.status, body: (await res.text()).replaceAll(s.baseUrl, '/') };
+        };
+        const list = JSON.parse((await answer(original, 'competitions/')).body) as {
+          id: number;
+          status: string;
+          is_pre_reg: boolean;
+        }[];
+        const paths = [
+          'competitions/',
+          ...list.flatMap((c) => [`competitions/${c.id}`, `admin/competitions/${c.id}/standings`]),
+          'user_rankings/50',
+          'leagues/',
+          'accounts/me',
+        ];
+        for (const path of paths) {
+          const token = path.startsWith('admin/') ? config.ADMIN_TOKEN : player.idToken;
+          assert.deepEqual(await answer(copy, path, token), await answer(original, path, token), path);
+        }
+        // New rows after the copied ones get ids of their own.
+        const newcomer = await createTestUser(copy);
+        const open = list.find((c) => c.status === 'UPC' && !c.is_pre_reg) as { id: number };
+        const bought = await fetch(`${copy.baseUrl}teams/`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${newcomer.idToken}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ competition_id: open.id, randomize_remaining: true }),
+        });
+        assert.equal(bought.status, 201);
+        const signIn = await fetch(`${copy.baseUrl}accounts/sign-in`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: player.email, password: player.password }),
+        });
+        assert.equal(signIn.status, 200);
+      }
+    });
+  },
+);
