@@ -8,9 +8,10 @@ import { Redis } from 'ioredis';
 import { io as connect, type Socket } from 'socket.io-client';
 import { LEAD_KEY, LEASE_MS } from '../src/cluster/leader.ts';
 import { MARKETS_KEY } from '../src/game/clock.ts';
-import { openDb, type Db } from '../src/storage/db.ts';
+import { openStore, type Db } from '../src/storage/db.ts';
 import { call, signUp, startCluster, type Instance, type Player } from './cluster.ts';
 import { addCompetition } from './game-fixtures.ts';
+import { sharedStore } from './helper.ts';
 import { startRedis, type RunningRedis } from './services/redis.ts';
 
 const ADMIN_TOKEN = 'cluster-store-operator-token';
@@ -37,11 +38,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const slotsOf = (team: TeamWire) => SLOTS.map((k) => team[k] as number | null);
 
 /** Closes the competition's open window at `closesAtMs`. */
-function closeAt(db: Db, competitionId: number, closesAtMs: number): void {
-  db.prepare('UPDATE market_windows SET closes_at = ? WHERE competition_id = ?').run(
+async function closeAt(db: Db, competitionId: number, closesAtMs: number): Promise<void> {
+  await db.run('UPDATE market_windows SET closes_at = ? WHERE competition_id = ?', [
     new Date(closesAtMs).toISOString(),
     competitionId,
-  );
+  ]);
 }
 
 // Three game server processes on one store and one Redis, the load spread over them as a balancer would.
@@ -49,6 +50,7 @@ describe('three instances sharing one store and one Redis', () => {
   let redis: RunningRedis;
   let dataDir: string;
   let db: Db;
+  let dropStore: (() => Promise<void>) | undefined;
   let instances: Instance[];
   const fixture = (options: Parameters<typeof addCompetition>[1]) =>
     addCompetition({ db } as FastifyInstance, options);
@@ -56,12 +58,15 @@ describe('three instances sharing one store and one Redis', () => {
   before(async () => {
     redis = await startRedis();
     dataDir = mkdtempSync(join(tmpdir(), 'brindlemark-cluster-'));
-    db = openDb(dataDir);
-    instances = await startCluster(3, { REDIS_URL: redis.url, ADMIN_TOKEN, DATA_DIR: dataDir });
+    const shared = await sharedStore(dataDir);
+    dropStore = shared.drop;
+    db = await openStore(shared.options);
+    instances = await startCluster(3, { REDIS_URL: redis.url, ADMIN_TOKEN, ...shared.env });
   });
   after(async () => {
     await Promise.all((instances ?? []).map((i) => i.stop()));
-    db?.close();
+    await db?.close();
+    await dropStore?.();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     await redis?.stop();
   });
@@ -69,7 +74,7 @@ describe('three instances sharing one store and one Redis', () => {
   it('reads back on one instance at once what another has just changed', async () => {
     const [a, , c] = instances;
     const player = await signUp(a);
-    const { id, combos } = fixture({});
+    const { id, combos } = await fixture({});
     const operator = (step: string) => call(a, 'POST', `admin/competitions/${id}/${step}`, ADMIN_TOKEN, {});
     const detail = async (instance: Instance) =>
       (await call(instance, 'GET', `competitions/${id}`)).body.competition;
@@ -127,7 +132,7 @@ describe('three instances sharing one store and one Redis', () => {
   for (const t of buyCases) {
     it(`makes one team of 30 simultaneous first buys of one player spread over the instances (${t.name})`, async () => {
       const player = await signUp(instances[0]);
-      const { id, combos } = fixture({ prices: Array(30).fill(t.price) });
+      const { id, combos } = await fixture({ prices: Array(30).fill(t.price) });
       const answers = await Promise.all(
         combos.map((combo, i) =>
           call(instances[i % 3], 'POST', 'teams/', player.idToken, {
@@ -148,9 +153,10 @@ describe('three instances sharing one store and one Redis', () => {
       assert.equal(slotsOf(team).filter((s) => s !== null).length, t.accepted);
       assert.ok(team.budget >= 0);
       assert.equal(team.budget + paid, 10 * M, 'no money made or lost');
-      const rows = db
-        .prepare('SELECT COUNT(*) AS n FROM teams WHERE uid = ? AND competition_id = ?')
-        .get(player.uid, id) as { n: number };
+      const rows = (await db.get('SELECT COUNT(*) AS n FROM teams WHERE uid = ? AND competition_id = ?', [
+        player.uid,
+        id,
+      ])) as { n: number };
       assert.equal(rows.n, 1);
     });
   }
@@ -214,8 +220,8 @@ describe('three instances sharing one store and one Redis', () => {
   }
 
   /** Each player's team in the store is the last one an instance acknowledged; every budget adds up. */
-  function assertBooks(id: number, last: Map<string, TeamWire>): void {
-    const rows = db.prepare('SELECT * FROM teams WHERE competition_id = ?').all(id) as (TeamWire & {
+  async function assertBooks(id: number, last: Map<string, TeamWire>): Promise<void> {
+    const rows = (await db.all('SELECT * FROM teams WHERE competition_id = ?', [id])) as (TeamWire & {
       uid: string;
     })[];
     for (const row of rows) {
@@ -252,7 +258,7 @@ describe('three instances sharing one store and one Redis', () => {
   }
 
   it('cuts a storm of buys spread over the instances off cleanly at the close, announced once', async () => {
-    const { id, combos } = fixture({ prices: Array(40).fill(1 * M) });
+    const { id, combos } = await fixture({ prices: Array(40).fill(1 * M) });
     const field = combos.map((c) => c.id);
     const { players, team } = await stormPlayers(20, id, field);
     const observer = new Redis(redis.url);
@@ -260,7 +266,7 @@ describe('three instances sharing one store and one Redis', () => {
     observer.disconnect();
     const watch = await announcements(instances, id);
     const closesAt = Date.now() + 2500;
-    closeAt(db, id, closesAt);
+    await closeAt(db, id, closesAt);
     // The market counts as closed once less than a whole second is left.
     const cutOff = closesAt - 1000;
     const { last, acknowledged } = await storm(id, field, team, players, closesAt + 500, () => instances);
@@ -271,11 +277,12 @@ describe('three instances sharing one store and one Redis', () => {
       'no trade sent after the close was taken',
     );
     // A trade judged just before the close writes its row a moment later.
-    const late = db
-      .prepare('SELECT COUNT(*) AS n FROM teams WHERE competition_id = ? AND updated_at > ?')
-      .get(id, new Date(cutOff + WRITE_MS).toISOString()) as { n: number };
+    const late = (await db.get(
+      'SELECT COUNT(*) AS n FROM teams WHERE competition_id = ? AND updated_at > ?',
+      [id, new Date(cutOff + WRITE_MS).toISOString()],
+    )) as { n: number };
     assert.equal(late.n, 0, 'no team changed after the close');
-    assertBooks(id, last);
+    await assertBooks(id, last);
     await sleep(closesAt + 1500 - Date.now());
     watch.close();
     assert.deepEqual(watch.told, [1, 1, 1], 'the close is announced once to the sockets of every instance');
@@ -285,7 +292,7 @@ describe('three instances sharing one store and one Redis', () => {
     const observer = new Redis(redis.url);
     let watch: Awaited<ReturnType<typeof announcements>> | undefined;
     try {
-      const { id, combos } = fixture({ prices: Array(40).fill(1 * M) });
+      const { id, combos } = await fixture({ prices: Array(40).fill(1 * M) });
       const field = combos.map((c) => c.id);
       const { players, team } = await stormPlayers(18, id, field);
       await seenOpen(observer, id);
@@ -300,7 +307,7 @@ describe('three instances sharing one store and one Redis', () => {
       const killAt = Date.now() + 1000;
       // The close falls while nobody leads: the leader is dead and its lease has not yet run out.
       const closesAt = killAt + 2000;
-      closeAt(db, id, closesAt);
+      await closeAt(db, id, closesAt);
       let alive = instances;
       const stormed = storm(id, field, team, players, killAt + 2000, () => alive);
       await sleep(killAt - Date.now());
@@ -312,7 +319,7 @@ describe('three instances sharing one store and one Redis', () => {
         acknowledged.some((t) => t > killedAt),
         'trades went on after the kill',
       );
-      assertBooks(id, last);
+      await assertBooks(id, last);
 
       let taken: string | null = null;
       while (Date.now() < killedAt + LEASE_MS + 5000) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import type { StoreOptions } from '../src/storage/db.ts';
 import { TEMPLATE_DATABASE } from './services/postgres.ts';
 
 export interface Running {
@@ -56,6 +57,25 @@ async function testDatabase(
     drop: async () => {
       if (fresh) await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     },
+  };
+}
+
+/**
+ * One store on the suite's engine for server processes to share: the settings to start each with (DATA_DIR, and
+ * DATABASE_URL on PostgreSQL), and how a test opens it itself.
+ */
+export async function sharedStore(
+  dataDir: string,
+): Promise<{ env: Record<string, string>; options: StoreOptions; drop: () => Promise<void> }> {
+  if (testEngine === 'sqlite')
+    return { env: { DATA_DIR: dataDir }, options: { dataDir }, drop: async () => {} };
+  const database = await testDatabase(dataDir);
+  const name = new URL(database.url).pathname.slice(1);
+  return {
+    env: { DATA_DIR: dataDir, DATABASE_URL: database.url },
+    options: { databaseUrl: database.url, poolSize: 2 },
+    drop: () =>
+      admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
   };
 }
 

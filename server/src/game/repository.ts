@@ -1,4 +1,4 @@
-import type { Db } from '../storage/db.ts';
+import type { Db, TransactionOptions } from '../storage/db.ts';
 import type { MarketWindow } from './market.ts';
 import type { Stage } from './stages.ts';
 
@@ -153,11 +153,12 @@ const TEAM_WITH_RESULTS = `SELECT ${TEAM_COLUMNS.map((c) => `t.${c}`).join(', ')
   WHERE t.competition_id = ? AND t.uid = ?`;
 
 /** Runs fn as one write transaction (see Store.transaction): a check and its write cannot interleave. */
-export async function inTransaction<T>(db: Db, fn: () => Promise<T>): Promise<T> {
-  return await db.transaction(fn);
+export function inTransaction<T>(db: Db, fn: () => Promise<T>, options?: TransactionOptions): Promise<T> {
+  return db.transaction(fn, options);
 }
 
 const now = () => new Date().toISOString();
+const forUpdate = (db: Db) => (db.engine === 'postgres' ? ' FOR UPDATE' : '');
 
 export const competitions = {
   async all(db: Db): Promise<CompetitionRow[]> {
@@ -371,6 +372,19 @@ const COMPLETE =
 export const teams = {
   async byId(db: Db, id: number): Promise<TeamRow | undefined> {
     return (await db.get('SELECT * FROM teams WHERE id = ?', [id])) as TeamRow | undefined;
+  },
+  /**
+   * The team, locked until the transaction ends so no other change of it runs in between (on PostgreSQL; a SQLite
+   * transaction holds the whole store anyway).
+   */
+  async lockedById(db: Db, id: number): Promise<TeamRow | undefined> {
+    return (await db.get(`SELECT * FROM teams WHERE id = ?${forUpdate(db)}`, [id])) as TeamRow | undefined;
+  },
+  async lockedOf(db: Db, competitionId: number, uid: string): Promise<TeamRow | undefined> {
+    return (await db.get(`SELECT * FROM teams WHERE competition_id = ? AND uid = ?${forUpdate(db)}`, [
+      competitionId,
+      uid,
+    ])) as TeamRow | undefined;
   },
   /** The player's team with the results of the combinations it holds, in one indexed lookup; null without a team. */
   async ofWithResults(

@@ -85,6 +85,13 @@ async function competitionOr404(db: Db, competitionId: number) {
  */
 const tradedAt = (nowMs: number) => Math.max(nowMs, Date.now());
 
+/**
+ * Trades are the hot path: on PostgreSQL they lock the team row first and need no more than READ COMMITTED. Two
+ * first buys of one player at once meet at the unique (competition, player) key; the one that loses runs again
+ * and adds to the team the other made.
+ */
+const TRADE = { isolation: 'read committed', retryOn: ['23505'] } as const;
+
 export interface Purchase {
   ids: (number | null)[] | null;
   randomize: boolean;
@@ -102,39 +109,43 @@ export async function buyIntoTeam(
   nowMs: number,
   rng: Rng,
 ): Promise<{ team: TeamRow; created: boolean }> {
-  return await inTransaction(db, async () => {
-    await competitionOr404(db, competitionId);
-    const existing = await teams.of(db, competitionId, uid);
-    const state = existing ? toState(existing) : emptyTeam(STARTING_BUDGET);
-    const before = state.slots.map((slot) => slot.id);
-    const open = marketStateAt(await windows.of(db, competitionId), tradedAt(nowMs)).open;
-    const result = applyTeamChange(
-      state,
-      { kind: 'add', ids: purchase.ids, randomize: purchase.randomize },
-      await marketOf(db, competitionId, purchase, before),
-      open,
-      rng,
-    );
-    if (!result.ok) throw httpError(result.status, result.message);
-    let id: number;
-    if (existing) {
-      id = existing.id;
-      if (unchanged(existing, result.team)) return { team: existing, created: false };
-      await teams.update(db, { id, ...slotColumns(result.team) });
-    } else {
-      id = await teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
-    }
-    invalidateTeam(db, competitionId, uid);
-    invalidatePicks(
-      db,
-      competitionId,
-      traded(
-        before,
-        result.team.slots.map((slot) => slot.id),
-      ),
-    );
-    return { team: (await teams.byId(db, id)) as TeamRow, created: !existing };
-  });
+  return await inTransaction(
+    db,
+    async () => {
+      await competitionOr404(db, competitionId);
+      const existing = await teams.lockedOf(db, competitionId, uid);
+      const state = existing ? toState(existing) : emptyTeam(STARTING_BUDGET);
+      const before = state.slots.map((slot) => slot.id);
+      const open = marketStateAt(await windows.of(db, competitionId), tradedAt(nowMs)).open;
+      const result = applyTeamChange(
+        state,
+        { kind: 'add', ids: purchase.ids, randomize: purchase.randomize },
+        await marketOf(db, competitionId, purchase, before),
+        open,
+        rng,
+      );
+      if (!result.ok) throw httpError(result.status, result.message);
+      let id: number;
+      if (existing) {
+        id = existing.id;
+        if (unchanged(existing, result.team)) return { team: existing, created: false };
+        await teams.update(db, { id, ...slotColumns(result.team) });
+      } else {
+        id = await teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
+      }
+      invalidateTeam(db, competitionId, uid);
+      invalidatePicks(
+        db,
+        competitionId,
+        traded(
+          before,
+          result.team.slots.map((slot) => slot.id),
+        ),
+      );
+      return { team: (await teams.byId(db, id)) as TeamRow, created: !existing };
+    },
+    TRADE,
+  );
 }
 
 /** A PUT: the team's slots as the player now wants them; the server prices every change itself. */
@@ -146,37 +157,41 @@ export async function changeTeam(
   nowMs: number,
   rng: Rng,
 ): Promise<TeamRow> {
-  return await inTransaction(db, async () => {
-    const existing = await teams.byId(db, teamId);
-    if (!existing) throw httpError(404, `There is no team ${teamId}.`);
-    if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
-    const open = marketStateAt(await windows.of(db, existing.competition_id), tradedAt(nowMs)).open;
-    const before = slotIds(existing);
-    // A slot the request does not mention stays as it is.
-    const wanted = {
-      kind: 'set' as const,
-      ids: change.ids?.map((id, i) => (id === undefined ? before[i] : id)) ?? null,
-      randomize: change.randomize,
-    };
-    const result = applyTeamChange(
-      toState(existing),
-      wanted,
-      await marketOf(db, existing.competition_id, wanted, before),
-      open,
-      rng,
-    );
-    if (!result.ok) throw httpError(result.status, result.message);
-    if (unchanged(existing, result.team)) return existing;
-    await teams.update(db, { id: teamId, ...slotColumns(result.team) });
-    invalidateTeam(db, existing.competition_id, uid);
-    invalidatePicks(
-      db,
-      existing.competition_id,
-      traded(
-        before,
-        result.team.slots.map((slot) => slot.id),
-      ),
-    );
-    return (await teams.byId(db, teamId)) as TeamRow;
-  });
+  return await inTransaction(
+    db,
+    async () => {
+      const existing = await teams.lockedById(db, teamId);
+      if (!existing) throw httpError(404, `There is no team ${teamId}.`);
+      if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
+      const open = marketStateAt(await windows.of(db, existing.competition_id), tradedAt(nowMs)).open;
+      const before = slotIds(existing);
+      // A slot the request does not mention stays as it is.
+      const wanted = {
+        kind: 'set' as const,
+        ids: change.ids?.map((id, i) => (id === undefined ? before[i] : id)) ?? null,
+        randomize: change.randomize,
+      };
+      const result = applyTeamChange(
+        toState(existing),
+        wanted,
+        await marketOf(db, existing.competition_id, wanted, before),
+        open,
+        rng,
+      );
+      if (!result.ok) throw httpError(result.status, result.message);
+      if (unchanged(existing, result.team)) return existing;
+      await teams.update(db, { id: teamId, ...slotColumns(result.team) });
+      invalidateTeam(db, existing.competition_id, uid);
+      invalidatePicks(
+        db,
+        existing.competition_id,
+        traded(
+          before,
+          result.team.slots.map((slot) => slot.id),
+        ),
+      );
+      return (await teams.byId(db, teamId)) as TeamRow;
+    },
+    TRADE,
+  );
 }

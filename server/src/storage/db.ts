@@ -112,8 +112,19 @@ interface Held {
 
 const held = new AsyncLocalStorage<Held>();
 
-const SERIALIZATION_FAILURES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 20;
+const SERIALIZATION_FAILURES = ['40001', '40P01'];
+const MAX_ATTEMPTS = 30;
+
+export interface TransactionOptions {
+  /**
+   * PostgreSQL's isolation: SERIALIZABLE (the default) needs nothing of fn; READ COMMITTED suits a hot write path
+   * whose fn locks the rows it reads before it writes (`SELECT ... FOR UPDATE`), as SERIALIZABLE would fail it
+   * again and again under load. SQLite runs every transaction alone, whatever this says.
+   */
+  isolation?: 'serializable' | 'read committed';
+  /** PostgreSQL error codes, beyond serialization failures and deadlocks, after which fn runs again. */
+  retryOn?: readonly string[];
+}
 
 /**
  * The store: the embedded SQLite file (or memory), or a PostgreSQL database, behind one query layer. Every call
@@ -221,29 +232,26 @@ export class Store {
    * interleave with another's; PostgreSQL runs it SERIALIZABLE and runs it again after a serialization failure
    * or deadlock, so fn must do nothing but through the store (or use afterCommit). Nested calls join the outer one.
    */
-  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+  async transaction<T>(fn: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.inTransaction()) return await fn();
+    const retryOn = new Set([...SERIALIZATION_FAILURES, ...(options.retryOn ?? [])]);
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.#once(fn);
+        return await this.#once(fn, options.isolation ?? 'serializable');
       } catch (error) {
-        const code = (error as { code?: unknown }).code;
-        if (
-          this.engine !== 'postgres' ||
-          !SERIALIZATION_FAILURES.has(String(code)) ||
-          attempt >= MAX_ATTEMPTS
-        )
-          throw error;
+        const code = String((error as { code?: unknown }).code);
+        if (this.engine !== 'postgres' || !retryOn.has(code) || attempt >= MAX_ATTEMPTS) throw error;
         // A short random pause, growing, so the transactions that collided do not collide again.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)));
       }
     }
   }
 
-  async #once<T>(fn: () => Promise<T>): Promise<T> {
+  async #once<T>(fn: () => Promise<T>, isolation: 'serializable' | 'read committed'): Promise<T> {
     const after: (() => void)[] = [];
     const result = await this.kysely.connection().execute(async (connection) => {
-      const begin = this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+      const begin =
+        this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : `BEGIN ISOLATION LEVEL ${isolation.toUpperCase()}`;
       await connection.executeQuery(CompiledQuery.raw(begin));
       try {
         const value = await held.run({ store: this, connection, afterCommit: after }, fn);
