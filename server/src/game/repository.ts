@@ -158,7 +158,8 @@ export function inTransaction<T>(db: Db, fn: () => Promise<T>, options?: Transac
 }
 
 const now = () => new Date().toISOString();
-const forUpdate = (db: Db) => (db.engine === 'postgres' ? ' FOR UPDATE' : '');
+// The lock an UPDATE of the row takes: rows that refer to it (standings) may still be written meanwhile.
+const forUpdate = (db: Db) => (db.engine === 'postgres' ? ' FOR NO KEY UPDATE' : '');
 
 export const competitions = {
   async all(db: Db): Promise<CompetitionRow[]> {

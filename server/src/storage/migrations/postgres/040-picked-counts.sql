@@ -17,14 +17,15 @@ UPDATE competitions SET entered_teams = (
 CREATE FUNCTION teams_picked() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   -- Every trade moves these counts: their rows are locked in one order, by id, so that two trades taking the same
-  -- combinations one in, one out, wait for each other instead of deadlocking.
+  -- combinations one in, one out, wait for each other instead of deadlocking. (The lock an UPDATE takes: the key
+  -- share locks of the teams' references to these rows do not wait for it.)
   PERFORM 1 FROM combinations
     WHERE id IN (
       CASE WHEN TG_OP <> 'INSERT' THEN OLD.competitor1_id END, CASE WHEN TG_OP <> 'INSERT' THEN OLD.competitor2_id END,
       CASE WHEN TG_OP <> 'INSERT' THEN OLD.competitor3_id END, CASE WHEN TG_OP <> 'INSERT' THEN OLD.competitor4_id END,
       CASE WHEN TG_OP <> 'DELETE' THEN NEW.competitor1_id END, CASE WHEN TG_OP <> 'DELETE' THEN NEW.competitor2_id END,
       CASE WHEN TG_OP <> 'DELETE' THEN NEW.competitor3_id END, CASE WHEN TG_OP <> 'DELETE' THEN NEW.competitor4_id END)
-    ORDER BY id FOR UPDATE;
+    ORDER BY id FOR NO KEY UPDATE;
   -- A slot left as it was is taken off and put back: the count ends as it was.
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
     UPDATE combinations SET picked = picked - 1
