@@ -316,13 +316,30 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   return store;
 }
 
+/**
+ * Switches the file to WAL. While another process opens the same new file, SQLite refuses the switch at once
+ * (busy) rather than waiting, so it is tried again for a few seconds.
+ */
+function toWal(db: Database.Database): void {
+  const until = Date.now() + 5000;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 function openSqlite(dataDir: string): Store {
   let db: Database.Database;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
-    db = new Database(privateStoreFile(dataDir));
-    db.pragma('journal_mode = WAL');
+    db = new Database(privateStoreFile(dataDir), { timeout: 5000 });
+    toWal(db);
     // In WAL mode a commit then waits for no disk flush on the one thread that answers every request; the store
     // stays whole after any crash, and a commit survives the process (only a power cut can lose the latest).
     db.pragma('synchronous = NORMAL');
