@@ -1,15 +1,26 @@
-// The market table's sort and search over 1,000 combinations, one keystroke at a time, next to a plain
-// Array.prototype.sort of the same rows in the same run. Target: a median keystroke of at most 4 ms.
+// The market table's sort and search over 1,000 combinations in Node, next to a plain Array.prototype.sort of
+// the same rows in the same run. Figures: the first keystroke of a search over rows that have just arrived,
+// cold (a fresh process per sample: nothing compiled, nothing cached) and warm (fresh rows in a process that
+// has searched before), target at most 8 ms each; and the median keystroke of a query typed one character at
+// a time, target at most 4 ms.
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 import { competition } from '../src/rules/competition';
-import type { ServerCompetitor } from '../src/rules/types';
-import { selectRows } from '../src/rules/useTable';
+import type { Competitor, ServerCompetitor } from '../src/rules/types';
+import { prepareSearch, selectRows } from '../src/rules/useTable';
+import { finish, goal } from './goals.ts';
+import { median } from './lib.ts';
 
 const TARGET_MEDIAN_MS = 4;
+const TARGET_FIRST_MS = 8;
 const ROWS = 1000;
 const ROUNDS = 30;
+const COLD_SAMPLES = 15;
+const WARM_SAMPLES = 30;
 const QUERY = 'fernhill fugitive';
+const SORT_KEY = 'horseName';
 
 // A small deterministic generator, so every run measures the same field.
 let seed = 42;
@@ -75,10 +86,30 @@ function serverCompetitor(id: number): ServerCompetitor {
   };
 }
 
-const data = competition.process({
-  id: 1,
-  competitors: Array.from({ length: ROWS }, (_, i) => serverCompetitor(i + 1)),
-}).competitors;
+/** A field as it arrives from the server: new records each time, shaped as the app shapes them. */
+function freshField(fieldSeed: number): Competitor[] {
+  seed = fieldSeed;
+  return competition.process({
+    id: 1,
+    competitors: Array.from({ length: ROWS }, (_, i) => serverCompetitor(i + 1)),
+  }).competitors;
+}
+
+/**
+ * What the table does with rows when they arrive, before a player can type: the tab's first order, then
+ * (once it is drawn) the rows' search texts. Returns the list the first keystroke starts from.
+ */
+function arrive(data: readonly Competitor[]): Competitor[] {
+  const { sorted } = selectRows(data, '', SORT_KEY, true);
+  prepareSearch(data);
+  return sorted;
+}
+
+/** Milliseconds of the first keystroke of a search over rows that have just arrived. */
+function firstKeystroke(fieldSeed: number): number {
+  const base = arrive(freshField(fieldSeed));
+  return time(() => selectRows(base, QUERY[0], SORT_KEY, true));
+}
 
 function stats(samples: number[]): { median: number; p99: number } {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -92,6 +123,13 @@ function time(run: () => unknown): number {
   return performance.now() - start;
 }
 
+if (process.argv.includes('--cold-sample')) {
+  // One cold sample in this fresh process; the parent collects them.
+  console.log(JSON.stringify(firstKeystroke(42)));
+  process.exit(0);
+}
+
+const data = freshField(42);
 const keystrokes = Array.from({ length: QUERY.length }, (_, i) => QUERY.slice(0, i + 1));
 const table: number[] = [];
 const plain: number[] = [];
@@ -117,6 +155,23 @@ for (let round = 0; round < ROUNDS; round += 1) {
   }
 }
 
+// First keystrokes, cold: a fresh process each.
+const cold: number[] = [];
+for (let i = 0; i < COLD_SAMPLES; i += 1) {
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--cold-sample'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (child.status !== 0) throw new Error(`A cold sample failed: ${child.stderr}`);
+  cold.push(JSON.parse(child.stdout.trim().split('\n').pop()!) as number);
+}
+// And warm: this process has searched all along; the rows are new each time.
+const warm: number[] = [];
+for (let i = 0; i < WARM_SAMPLES; i += 1) warm.push(firstKeystroke(1000 + i));
+
 const t = stats(table);
 const p = stats(plain);
 const s = stats(sortOnly);
@@ -133,6 +188,10 @@ console.log(
     `  (${(t.median / p.median).toFixed(1)}x plain)`,
 );
 console.log(
-  `target: median keystroke at most ${TARGET_MEDIAN_MS} ms: ${t.median <= TARGET_MEDIAN_MS ? 'met' : 'MISSED'}`,
+  `first keystroke "${QUERY[0]}" on rows just arrived: cold median ${ms(median(cold))} over ${COLD_SAMPLES} fresh processes, warm median ${ms(median(warm))} over ${WARM_SAMPLES}` +
+    `  (${(median(cold) / p.median).toFixed(1)}x and ${(median(warm) / p.median).toFixed(1)}x plain)`,
 );
-if (t.median > TARGET_MEDIAN_MS) process.exit(1);
+goal('first keystroke, cold', median(cold), { atMost: TARGET_FIRST_MS }, ' ms', 3);
+goal('first keystroke, warm', median(warm), { atMost: TARGET_FIRST_MS }, ' ms', 3);
+goal('median keystroke of a typed query', t.median, { atMost: TARGET_MEDIAN_MS }, ' ms', 3);
+finish();

@@ -1,6 +1,7 @@
-import { matchSorter, rankings, type RankedItem } from 'match-sorter';
-import { useCallback, useReducer, useRef } from 'react';
+import { matchSorterWithRankInfo, rankings } from 'match-sorter';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
+import { whenIdle } from '../ui/afterPaint';
 import type { Competitor } from './types';
 
 export interface ColumnHeader {
@@ -93,11 +94,22 @@ export function compareBy(a: Row, b: Row, key: string, isAsc: boolean): number {
   return isAsc ? result : -result;
 }
 
+// The order each list this module sorted is in, so sorting it again the same way (every keystroke of a
+// search) is a copy: a stable sort leaves a sorted list as it is.
+const orderOf = new WeakMap<readonly Row[], string>();
+
 /** A stable sort into a new list; the engine's own sort is not relied on for stability. */
 export function sortRows<T extends Row>(data: readonly T[], key: string, isAsc: boolean): T[] {
-  const indexed = data.map((item, index) => ({ item, index }));
-  indexed.sort((p, q) => compareBy(p.item, q.item, key, isAsc) || p.index - q.index);
-  return indexed.map((entry) => entry.item);
+  const order = `${key}\u0000${isAsc}`;
+  let sorted: T[];
+  if (orderOf.get(data) === order) sorted = data.slice();
+  else {
+    const indexed = data.map((item, index) => ({ item, index }));
+    indexed.sort((p, q) => compareBy(p.item, q.item, key, isAsc) || p.index - q.index);
+    sorted = indexed.map((entry) => entry.item);
+  }
+  orderOf.set(sorted, order);
+  return sorted;
 }
 
 // --- Matching -----------------------------------------------------------------------------------
@@ -111,11 +123,6 @@ function quality(rank: number): number {
   if (rank >= rankings.STARTS_WITH) return 2;
   if (rank >= rankings.CONTAINS) return 1;
   return 0;
-}
-
-// Within one quality the rows keep the column order they came in.
-function byQualityThenOrder<T>(items: RankedItem<T>[]): RankedItem<T>[] {
-  return items.sort((a, b) => quality(b.rank) - quality(a.rank) || a.index - b.index);
 }
 
 /** The text form of a plain value; records and lists have none worth searching. */
@@ -148,6 +155,21 @@ function textsOf(row: Row, fields: readonly string[], fieldsKey: string): Search
   return texts;
 }
 
+/** The fields a search looks in: every field of the first row. */
+function searchFields(rows: readonly Row[]): string[] {
+  return rows.length > 0 ? Object.keys(rows[0]) : [];
+}
+
+/**
+ * Works out the rows' search texts ahead of the first keystroke (for rows that have just arrived).
+ * Searching does it itself for any row not prepared.
+ */
+export function prepareSearch(rows: readonly Row[]): void {
+  const fields = searchFields(rows);
+  const fieldsKey = fields.join('\u0000');
+  for (const row of rows) textsOf(row, fields, fieldsKey);
+}
+
 function hasInOrder(text: string, query: string): boolean {
   let at = 0;
   for (let i = 0; i < query.length; i += 1) {
@@ -158,29 +180,39 @@ function hasInOrder(text: string, query: string): boolean {
 }
 
 /**
- * Rows matching the query in at least one of the fields, ignoring letter case, best match first.
- * Every ranking match-sorter gives needs the query's characters in order, so texts without them are
- * left out before it ranks the rest: the same result at a fraction of the work per keystroke.
+ * Rows matching the query in at least one of the fields, ignoring letter case, best match first and in
+ * the order given within one quality. A row ranks as its best text, as match-sorter ranks a row over
+ * several keys. Every ranking match-sorter gives needs the query's characters in order, so texts without
+ * them are left out first, and it ranks each distinct text once however many rows share it (flags,
+ * riders, "true"/"false"): the same result at a fraction of the work per keystroke.
  */
 export function matchRows<T extends Row>(rows: readonly T[], query: string, fields: readonly string[]): T[] {
   const fieldsKey = fields.join('\u0000');
   const lowerQuery = ASCII.test(query) ? query.toLowerCase() : undefined;
-  const candidates: T[] = [];
-  const values = new Map<T, string[]>();
-  for (const row of rows) {
-    const texts = textsOf(row, fields, fieldsKey)
-      .filter(({ lower }) => lowerQuery === undefined || lower === undefined || hasInOrder(lower, lowerQuery))
-      .map(({ text }) => text);
-    if (texts.length > 0) {
-      candidates.push(row);
-      values.set(row, texts);
-    }
+  const rowTexts: SearchText[][] = new Array(rows.length);
+  const distinct = new Set<string>();
+  for (let i = 0; i < rows.length; i += 1) {
+    const passing = textsOf(rows[i], fields, fieldsKey).filter(
+      ({ lower }) => lowerQuery === undefined || lower === undefined || hasInOrder(lower, lowerQuery),
+    );
+    rowTexts[i] = passing;
+    for (const { text } of passing) distinct.add(text);
   }
-  return matchSorter(candidates, query, {
-    keys: [(item: T) => values.get(item) ?? []],
+  const rankOf = new Map<string, number>();
+  for (const ranked of matchSorterWithRankInfo([...distinct], query, {
     threshold: rankings.MATCHES,
-    sorter: byQualityThenOrder,
-  });
+    sorter: (items) => items,
+  })) {
+    rankOf.set(ranked.item, ranked.rank);
+  }
+  // One list per quality, each in the rows' order: best first, without a sort.
+  const byQuality: T[][] = [[], [], [], []];
+  for (let i = 0; i < rows.length; i += 1) {
+    let best: number = rankings.NO_MATCH;
+    for (const { text } of rowTexts[i]) best = Math.max(best, rankOf.get(text) ?? rankings.NO_MATCH);
+    if (best >= rankings.MATCHES) byQuality[quality(best)].push(rows[i]);
+  }
+  return [...byQuality[3], ...byQuality[2], ...byQuality[1], ...byQuality[0]];
 }
 
 export interface Selection<T> {
@@ -197,7 +229,7 @@ export function selectRows<T extends Row>(
   key: string,
   isAsc: boolean,
 ): Selection<T> {
-  const fields = data.length > 0 ? Object.keys(data[0]) : [];
+  const fields = searchFields(data);
   const sorted = sortRows(data, key, isAsc);
   return { sorted, rows: query === '' ? sorted : matchRows(sorted, query, fields) };
 }
@@ -227,6 +259,9 @@ export function useTable<T extends Row>(data: readonly T[], initialSortKey: stri
     },
     [data],
   );
+
+  // The search texts of new rows are worked out once the table is drawn, not in the first keystroke.
+  useEffect(() => whenIdle(() => prepareSearch(data)), [data]);
 
   const populateRows = useCallback(() => {
     dispatch({ type: 'UPDATE_ROWS', rows: select('', initialSortKey, true) });

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+
+type Cancel = () => void;
+
+// Idle callbacks are there on the web and in React Native; anywhere else a timer stands in.
+const idle = globalThis as {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `run` once the frame in hand is drawn and the thread is free (at the latest after `timeoutMs`). */
+export function whenIdle(run: () => void, timeoutMs = 300): Cancel {
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(run, { timeout: timeoutMs });
+    return () => idle.cancelIdleCallback!(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * False for a screen's first frame, true from just after it is drawn: what the first look does not need
+ * waits, so the first lines show sooner.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => whenIdle(() => setPainted(true)), []);
+  return painted;
+}
