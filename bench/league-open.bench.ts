@@ -1,17 +1,19 @@
 // Opening the league of a competition with 1,000 players in Chromium, from the tap on its tile to the first
 // 20 leaderboard lines drawn, next to a plain list of 1,000 text rows of the same texts opened by a tap in
-// the same page. Target: a median of at most 3 times the plain list.
+// the same page. Each sample is a fresh browser profile: its first opening (nothing cached, nothing drawn
+// before), then re-openings of the same league (the cached answer first, then the fresh one). Target for
+// both: a median of at most 3 times the plain list drawn in the same page at the same point.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { finish, goal } from './goals.ts';
-import { armDrawnTimer, armPlainList, json, median, startGameServer } from './lib.ts';
+import { armDrawnTimer, armPlainList, freshPage, json, median, startGameServer } from './lib.ts';
 import seeding from './seedPlayers.js';
 
 const { seedPlayers } = seeding as {
@@ -24,7 +26,9 @@ const { seedPlayers } = seeding as {
 
 const TARGET_RATIO = 3;
 const PLAYERS = 1000;
-const RUNS = 9;
+// Fresh profiles, each giving one first opening and WARM_RUNS re-openings.
+const PROFILES = 15;
+const WARM_RUNS = 2;
 const FIRST_LINES = 20;
 
 interface Account {
@@ -126,7 +130,6 @@ async function main(): Promise<boolean> {
       headless: true,
       args: ['--disable-gpu'],
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const session = {
       uid: viewer.uid,
       email: viewer.email,
@@ -134,22 +137,16 @@ async function main(): Promise<boolean> {
       refreshToken: viewer.refreshToken,
       expiresAt: Date.now() + viewer.expiresIn * 1000,
     };
-    await context.addInitScript(
-      (keys: Record<string, string>) => {
-        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-      },
-      { showApp: 'true', hasSeenOnboarding: 'true', 'hostedAuth:session': JSON.stringify(session) },
-    );
-    const page = await context.newPage();
-    await page.goto(served.url + '/');
-    await page.getByTestId('tab-Leagues').click({ timeout: 30_000 });
-    const tile = page.getByRole('button', { name: new RegExp(`^${league.name} `) }).first();
-    await tile.waitFor({ timeout: 30_000 });
+    const deviceKeys = {
+      showApp: 'true',
+      hasSeenOnboarding: 'true',
+      'hostedAuth:session': JSON.stringify(session),
+    };
 
-    const opened: number[] = [];
-    const plain: number[] = [];
-    // The first opening warms the code paths up and is not counted.
-    for (let run = 0; run <= RUNS; run += 1) {
+    // One opening of the league and one plain list after it, in the same page.
+    const openOnce = async (page: Page) => {
+      const tile = page.getByRole('button', { name: new RegExp(`^${league.name} `) }).first();
+      await tile.waitFor({ timeout: 30_000 });
       const timer = armDrawnTimer(page, 'leaderboard-line', FIRST_LINES);
       await tile.click();
       const took = await timer;
@@ -161,21 +158,40 @@ async function main(): Promise<boolean> {
         "return (i + 1) + '.   Rider No' + (i + 1) + '   ' + (100 + i);",
       );
       await page.click('#plain-list');
-      const listTook = await listTimer;
-      if (run > 0) {
-        opened.push(took);
-        plain.push(listTook);
+      return { took, listTook: await listTimer };
+    };
+
+    const first = { opened: [] as number[], plain: [] as number[] };
+    const warm = { opened: [] as number[], plain: [] as number[] };
+    for (let profile = 0; profile < PROFILES; profile += 1) {
+      const { page, close } = await freshPage(browser, deviceKeys);
+      try {
+        await page.goto(served.url + '/');
+        await page.getByTestId('tab-Leagues').click({ timeout: 30_000 });
+        for (let run = 0; run <= WARM_RUNS; run += 1) {
+          const { took, listTook } = await openOnce(page);
+          const into = run === 0 ? first : warm;
+          into.opened.push(took);
+          into.plain.push(listTook);
+        }
+      } finally {
+        await close();
       }
     }
 
-    const o = median(opened);
-    const p = median(plain);
-    const ratio = o / p;
+    const report = (label: string, samples: { opened: number[]; plain: number[] }) => {
+      const o = median(samples.opened);
+      const p = median(samples.plain);
+      console.log(
+        `${label}: tap to first ${FIRST_LINES} lines drawn, median ${o.toFixed(1)} ms over ${samples.opened.length}; plain list of ${PLAYERS} rows, median ${p.toFixed(1)} ms`,
+      );
+      goal(`league ${label} against a plain list`, o / p, { atMost: TARGET_RATIO }, '×');
+    };
     console.log(
-      `League of ${PLAYERS} players (the server sends its best ${lines}), tap to first ${FIRST_LINES} lines drawn: median ${o.toFixed(1)} ms over ${RUNS} runs`,
+      `League of ${PLAYERS} players (the server sends its best ${lines}), ${PROFILES} fresh profiles`,
     );
-    console.log(`Plain list of ${PLAYERS} text rows drawn: median ${p.toFixed(1)} ms`);
-    goal('league opening against a plain list', ratio, { atMost: TARGET_RATIO }, '×');
+    report('first opening', first);
+    report('warm re-opening', warm);
   } catch (error) {
     console.error((error as Error).message);
     failed = true;

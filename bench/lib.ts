@@ -1,5 +1,5 @@
 // Pieces the benchmarks share: the median, JSON requests, and the plain-list baseline drawn in the page.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startGameServer as startServer } from '../scripts/lib.mjs';
 
@@ -76,4 +76,23 @@ export function armDrawnTimer(page: Page, testId: string, count: number): Promis
     });
     observer.observe(document.body, { childList: true, subtree: true });
   })`);
+}
+
+/** A phone-sized browser profile of its own (empty cache and device storage but for `deviceKeys`). */
+export async function freshPage(
+  browser: Browser,
+  deviceKeys: Record<string, string>,
+  options: { cpuSlowdown?: number } = {},
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((keys: Record<string, string>) => {
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+  }, deviceKeys);
+  const page = await context.newPage();
+  if (options.cpuSlowdown && options.cpuSlowdown > 1) {
+    // From the first byte on, as on a slower phone: parsing, start-up and every tap run slowed.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+  }
+  return { page, close: () => context.close() };
 }

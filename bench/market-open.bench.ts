@@ -1,21 +1,26 @@
-// Opening the Market tab of a competition with 80 combinations in Chromium, from the tap on "Market" to its
-// rows drawn, next to drawing a plain list of 80 text rows in the same page. Target: a median of at most 3
-// times the plain list.
+// Opening the Market tab of a competition with 80 combinations in Chromium with the CPU slowed four times,
+// from the tap on "Market" to its first rows drawn, next to a plain list of 80 text rows opened by a tap in
+// the same page. Each sample is a fresh browser profile: the tab's first opening, then re-openings after
+// going back to Home. Target for both: a median of at most 3 times the plain list at the same point.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { finish, goal } from './goals.ts';
-import { armDrawnTimer, armPlainList, json, median, startGameServer } from './lib.ts';
+import { armDrawnTimer, armPlainList, freshPage, json, median, startGameServer } from './lib.ts';
 
 const TARGET_RATIO = 3;
 const FIELD = 80;
-const RUNS = 9;
+// Fresh profiles, each giving one first opening and WARM_RUNS re-openings.
+const PROFILES = 15;
+const WARM_RUNS = 2;
+// As a mid-range phone against this machine.
+const CPU_SLOWDOWN = 4;
 // What the tab draws on opening; the rest follows as the player scrolls.
 const FIRST_ROWS = 5;
 
@@ -78,32 +83,17 @@ async function main(): Promise<boolean> {
       headless: true,
       args: ['--disable-gpu'],
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(
-      (keys: Record<string, string>) => {
-        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-      },
-      {
-        showApp: 'true',
-        hasSeenOnboarding: 'true',
-        hasSeenHowToPlay: 'true',
-        hasSeenExplainer: 'true',
-        hasSeenDonate: 'true',
-        'hostedAuth:session': JSON.stringify(session),
-      },
-    );
-    const page = await context.newPage();
-    await page.goto(served.url + '/');
-    await page
-      .getByRole('button', { name: target.venue_name, exact: true })
-      .first()
-      .click({ timeout: 30_000 });
-    await page.getByTestId('stable-overview').waitFor({ timeout: 30_000 });
+    const deviceKeys = {
+      showApp: 'true',
+      hasSeenOnboarding: 'true',
+      hasSeenHowToPlay: 'true',
+      hasSeenExplainer: 'true',
+      hasSeenDonate: 'true',
+      'hostedAuth:session': JSON.stringify(session),
+    };
 
-    const market: number[] = [];
-    const plain: number[] = [];
-    // The first opening warms the code paths up and is not counted.
-    for (let run = 0; run <= RUNS; run += 1) {
+    // One opening of the tab and one plain list after it, in the same page.
+    const openOnce = async (page: Page) => {
       const timer = armDrawnTimer(page, 'market-row', FIRST_ROWS);
       await page.getByRole('tab', { name: 'Market' }).click();
       const took = await timer;
@@ -115,21 +105,42 @@ async function main(): Promise<boolean> {
         "return 'Combination ' + (i + 1) + '   Rider ' + (i + 1) + '   $1.' + (i % 10) + 'm';",
       );
       await page.click('#plain-list');
-      const listTook = await listTimer;
-      if (run > 0) {
-        market.push(took);
-        plain.push(listTook);
+      return { took, listTook: await listTimer };
+    };
+
+    const first = { opened: [] as number[], plain: [] as number[] };
+    const warm = { opened: [] as number[], plain: [] as number[] };
+    for (let profile = 0; profile < PROFILES; profile += 1) {
+      const { page, close } = await freshPage(browser, deviceKeys, { cpuSlowdown: CPU_SLOWDOWN });
+      try {
+        await page.goto(served.url + '/');
+        await page
+          .getByRole('button', { name: target.venue_name, exact: true })
+          .first()
+          .click({ timeout: 60_000 });
+        await page.getByTestId('stable-overview').waitFor({ timeout: 60_000 });
+        for (let run = 0; run <= WARM_RUNS; run += 1) {
+          const { took, listTook } = await openOnce(page);
+          const into = run === 0 ? first : warm;
+          into.opened.push(took);
+          into.plain.push(listTook);
+        }
+      } finally {
+        await close();
       }
     }
 
-    const m = median(market);
-    const p = median(plain);
-    const ratio = m / p;
-    console.log(
-      `Market tab, tap to first ${FIRST_ROWS} of ${FIELD} rows drawn: median ${m.toFixed(1)} ms over ${RUNS} runs`,
-    );
-    console.log(`Plain list of ${FIELD} text rows drawn:           median ${p.toFixed(1)} ms`);
-    goal('market tab opening against a plain list', ratio, { atMost: TARGET_RATIO }, '×');
+    const report = (label: string, samples: { opened: number[]; plain: number[] }) => {
+      const m = median(samples.opened);
+      const p = median(samples.plain);
+      console.log(
+        `${label}: tap to first ${FIRST_ROWS} of ${FIELD} rows drawn, median ${m.toFixed(1)} ms over ${samples.opened.length}; plain list of ${FIELD} rows, median ${p.toFixed(1)} ms`,
+      );
+      goal(`market tab ${label} against a plain list`, m / p, { atMost: TARGET_RATIO }, '×');
+    };
+    console.log(`Market tab, CPU slowed ${CPU_SLOWDOWN} times, ${PROFILES} fresh profiles`);
+    report('first opening', first);
+    report('warm re-opening', warm);
   } catch (error) {
     console.error((error as Error).message);
     failed = true;
