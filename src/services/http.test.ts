@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reasonPhrase } from './errors';
 import { errorReports } from './hosted/errorReports';
-import { http, CACHE_PREFIX } from './http';
+import { clearResponseCache, http, CACHE_PREFIX } from './http';
 import { camelKeys, snakeKeys, toCamelKey, toSnakeKey } from './keys';
 import { auth } from './hosted/auth';
 import { db } from './hosted/db';
@@ -98,6 +98,15 @@ describe('http against the game server', () => {
     const cached = JSON.parse((await AsyncStorage.getItem(CACHE_PREFIX + url))!);
     expect(cached).toEqual(c.onSuccess.mock.calls[0][0]);
     expect(cached.daily.data[0]).toEqual(expect.objectContaining({ temperatureHigh: expect.any(Number) }));
+  });
+
+  it('writes no answer into the cache after the cache was cleared while it was being delivered', async () => {
+    const url = `${base}health`;
+    const c = calls();
+    c.onSuccess.mockImplementation(() => void clearResponseCache());
+    await http.get(url, c.onSuccess, c.onError, {}, c.onDone);
+    expect(c.onSuccess).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(CACHE_PREFIX + url)).toBeNull();
   });
 
   it('hands the cached answer first, then the fresh one', async () => {

@@ -34,6 +34,9 @@ async function send(method: Method, url: string, options: RequestOptions): Promi
   });
 }
 
+// Counts the clearings of the cache, so that no answer read before one is written after it.
+let cacheGeneration = 0;
+
 /** The request routine: never fails towards its caller; every failure goes to onError and is reported. */
 async function request<T>(
   method: Method,
@@ -43,6 +46,7 @@ async function request<T>(
   options: RequestOptions = {},
   onDone?: OnDone,
 ): Promise<void> {
+  const generation = cacheGeneration;
   let result: unknown;
   try {
     result = await send(method, url, options);
@@ -55,6 +59,8 @@ async function request<T>(
   if (result !== undefined) onSuccess(result as T);
   onDone?.(true);
   if (method === 'GET' && options.cacheKey && result !== undefined) {
+    // An answer read before the cache was cleared is not written after it.
+    if (generation !== cacheGeneration) return;
     await AsyncStorage.setItem(options.cacheKey, JSON.stringify(result)).catch(() => undefined);
   }
 }
@@ -111,6 +117,7 @@ export const http = {
 
 /** Removes every cached answer, so the next player on this device never sees the last one's. */
 export async function clearResponseCache(): Promise<void> {
+  cacheGeneration += 1;
   const keys = await AsyncStorage.getAllKeys();
   const cached = keys.filter((key) => key.startsWith(CACHE_PREFIX));
   if (cached.length) await AsyncStorage.multiRemove(cached);

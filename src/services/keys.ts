@@ -36,6 +36,21 @@ export function snakeKeys<T = Json>(value: Json): T {
   return convertKeys(value, toSnakeKey) as T;
 }
 
+// A server's answers use a few hundred distinct keys over and over (a league's hundred lines, each with
+// its team): each is converted once. Bounded; past the bound it starts afresh.
+const MAX_KNOWN_KEYS = 2000;
+const camelOf = new Map<string, string>();
+
+function knownCamelKey(key: string): string {
+  let camel = camelOf.get(key);
+  if (camel === undefined) {
+    if (camelOf.size >= MAX_KNOWN_KEYS) camelOf.clear();
+    camel = toCamelKey(key);
+    camelOf.set(key, camel);
+  }
+  return camel;
+}
+
 export function camelKeys<T = Json>(value: Json): T {
-  return convertKeys(value, toCamelKey) as T;
+  return convertKeys(value, knownCamelKey) as T;
 }

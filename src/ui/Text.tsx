@@ -1,4 +1,10 @@
-import { PixelRatio, Text as RNText, type TextProps as RNTextProps } from 'react-native';
+import {
+  PixelRatio,
+  Text as RNText,
+  StyleSheet,
+  type TextProps as RNTextProps,
+  type TextStyle,
+} from 'react-native';
 
 import {
   colors,
@@ -33,6 +39,33 @@ export function fontSizeFor(size: FontSizeToken, pixelRatio: number): number {
   return fontSizes[stepDown[size] ?? 'x1'];
 }
 
+// One compiled style per look, made on first use: a text then brings no style of its own to resolve on
+// every drawing (the web turns a compiled style into class names once). Bounded by the theme's tokens.
+const looks = new Map<string, TextStyle>();
+
+function lookOf(
+  size: FontSizeToken,
+  weight: FontWeightToken,
+  color: ColorToken,
+  align: NonNullable<TextProps['align']>,
+): TextStyle {
+  const pixelRatio = PixelRatio.get();
+  const key = `${size} ${weight} ${color} ${align} ${pixelRatio}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = StyleSheet.create({
+      look: {
+        fontSize: fontSizeFor(size, pixelRatio),
+        fontWeight: fontWeights[weight],
+        color: colors[color],
+        textAlign: align,
+      },
+    }).look;
+    looks.set(key, look);
+  }
+  return look;
+}
+
 export function Text({
   size = 'x3',
   weight = 'normal',
@@ -41,18 +74,5 @@ export function Text({
   style,
   ...rest
 }: TextProps) {
-  return (
-    <RNText
-      style={[
-        {
-          fontSize: fontSizeFor(size, PixelRatio.get()),
-          fontWeight: fontWeights[weight],
-          color: colors[color],
-          textAlign: align,
-        },
-        style,
-      ]}
-      {...rest}
-    />
-  );
+  return <RNText style={[lookOf(size, weight, color, align), style]} {...rest} />;
 }

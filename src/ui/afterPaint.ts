@@ -19,11 +19,13 @@ export function whenIdle(run: () => void, timeoutMs = 300): Cancel {
 }
 
 /**
- * False for a screen's first frame, true from just after it is drawn: what the first look does not need
- * waits, so the first lines show sooner.
+ * False until the frame drawn once `ready` turns true, true from just after it: what the first look does
+ * not need waits, so the first lines show sooner.
  */
-export function useAfterFirstPaint(): boolean {
+export function useAfterFirstPaint(ready = true): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => whenIdle(() => setPainted(true)), []);
+  useEffect(() => {
+    if (ready && !painted) return whenIdle(() => setPainted(true));
+  }, [ready, painted]);
   return painted;
 }

@@ -9,6 +9,7 @@ import {
   SHOW_APP,
 } from '../../services/deviceKeys';
 import { clearResponseCache } from '../../services/http';
+import { forgetRememberedDocuments } from '../leagues/rows';
 
 /** What sign-out removes from the device, in this order, before signing out. */
 export const SIGN_OUT_KEYS = [
@@ -25,9 +26,11 @@ export const DELETION_KEYS = SIGN_OUT_KEYS.slice(0, 5);
 
 /**
  * Removes the account's keys one after another, then every cached answer of the server: those are
- * named after full request addresses, which the listed cache keys never match.
+ * named after full request addresses, which the listed cache keys never match. The players' documents
+ * kept in memory go too.
  */
 export async function forgetAccount(keys: readonly string[]): Promise<void> {
   for (const key of keys) await AsyncStorage.removeItem(key);
   await clearResponseCache();
+  forgetRememberedDocuments();
 }

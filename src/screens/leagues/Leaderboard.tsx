@@ -1,10 +1,20 @@
-import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Image, Platform, Pressable, View } from 'react-native';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { emojiByName } from '../../ui/emoji';
 import { useAccountContext } from '../../app/account';
 import { avatarUrl } from '../../services/hosted/storage';
 import { Box, colors, ProfilePlaceholder, spacing, Text } from '../../ui';
+import { useAfterFirstPaint } from '../../ui/afterPaint';
 import { PopUpWindow } from './PopUp';
 import { barValue, flagName, linePosition, type LeaderboardRow } from './rows';
 import type { CombinationSummary } from './types';
@@ -23,130 +33,187 @@ export interface LeaderboardProps {
   header?: ReactElement;
   /** Drawn below the lines (room for the position bar). */
   footer?: ReactElement;
+  /** No standings to show: the waiting card under the header instead of the lines. */
+  waiting?: boolean;
 }
+
+const flagPlace = StyleSheet.create({ flag: { position: 'absolute', right: -6, bottom: -6 } }).flag;
 
 function Flag({ name, size = 'x3' }: { name: string; size?: 'x3' | 'x5' }) {
   return (
-    <Text size={size} style={{ position: 'absolute', right: -6, bottom: -6 }}>
+    <Text size={size} style={flagPlace}>
       {emojiByName(name)}
     </Text>
   );
 }
 
-const round = {
-  width: PICTURE,
-  height: PICTURE,
-  borderRadius: PICTURE / 2,
-  borderWidth: 1,
-  borderColor: colors.secondary100,
-  backgroundColor: colors.grey20,
-  overflow: 'hidden',
-} as const;
+const round = StyleSheet.create({
+  round: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 1,
+    borderColor: colors.secondary100,
+    backgroundColor: colors.grey20,
+    overflow: 'hidden',
+  },
+}).round;
 
-function LinePicture({ uri, country }: { uri: string; country: string }) {
+// Every line is as tall as its picture with the padding and the rule below it (the last has no rule), so
+// the list knows where each line lies without measuring one. A tie-break under the score fits the picture's
+// height.
+const RULE = 2;
+const LINE = 2 * spacing.x3 + PICTURE + RULE;
+const EDGE = spacing.x1;
+
+/** Where a line lies in the list and how tall its cell is, the white box's top and bottom edges included. */
+export function lineLayout(index: number, count: number): { length: number; offset: number; index: number } {
+  const last = index === count - 1;
+  const length = LINE - (last ? RULE : 0) + (index === 0 ? EDGE : 0) + (last ? EDGE : 0);
+  return { length, offset: index === 0 ? 0 : EDGE + index * LINE, index };
+}
+
+// Compiled once: a line's drawing resolves no style of its own.
+const lineStyles = StyleSheet.create({
+  cell: {
+    marginHorizontal: spacing.x4,
+    backgroundColor: colors.white100,
+    borderColor: colors.primary4,
+    borderLeftWidth: EDGE,
+    borderRightWidth: EDGE,
+  },
+  cellFirst: {
+    borderTopWidth: EDGE,
+    borderTopLeftRadius: spacing.x4,
+    borderTopRightRadius: spacing.x4,
+  },
+  cellLast: {
+    borderBottomWidth: EDGE,
+    borderBottomLeftRadius: spacing.x4,
+    borderBottomRightRadius: spacing.x4,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: LINE,
+    paddingHorizontal: spacing.x3,
+    borderBottomWidth: RULE,
+    borderBottomColor: colors.secondary50,
+  },
+  lineLast: { height: LINE - RULE, borderBottomWidth: 0 },
+  position: { width: '10%' },
+  name: { width: '60%', paddingLeft: spacing.x3 },
+  score: { flex: 1, alignItems: 'flex-end' },
+  picture: { width: PICTURE, height: PICTURE },
+});
+
+function LinePicture({ uri, country, load }: { uri: string; country: string; load: boolean }) {
   // The grey round is the placeholder portrait: it shows until the picture has loaded, and stays when it never does.
   return (
     <View>
-      <View style={round}>
-        <Image source={{ uri }} style={{ width: PICTURE, height: PICTURE }} />
-      </View>
+      <View style={round}>{load ? <Image source={{ uri }} style={lineStyles.picture} /> : null}</View>
       <Flag name={country} />
     </View>
   );
 }
 
-function Line({ row, last, onPress }: { row: LeaderboardRow; last: boolean; onPress?: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityLabel={`${linePosition(row.pos)}. ${row.userName}`}
-      testID="leaderboard-line"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingVertical: spacing.x3,
-        paddingHorizontal: spacing.x3,
-        borderBottomWidth: last ? 0 : 2,
-        borderBottomColor: colors.secondary50,
-      }}
-    >
-      <Text size="x3" weight="semibold" style={{ width: '10%' }}>
-        {`${linePosition(row.pos)}.`}
-      </Text>
-      <LinePicture uri={row.pic} country={row.country} />
-      <Text size="x3" numberOfLines={1} style={{ width: '60%', paddingLeft: spacing.x3 }}>
-        {row.userName}
-      </Text>
-      <View style={{ flex: 1, alignItems: 'flex-end' }}>
-        <Text size="x4" weight="semibold">
-          {`${row.score ?? ''}`}
-        </Text>
-        {row.tieBreak ? (
-          <Text size="x3" weight="semibold">
-            {`(${row.tieBreak})`}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
-  );
+interface LineProps {
+  row: LeaderboardRow;
+  first: boolean;
+  last: boolean;
+  /** Pictures come once the first lines are drawn. */
+  pictures: boolean;
+  onSelect?: (row: LeaderboardRow) => void;
 }
+
+// A line draws again only when its row, its place at an end, or its pictures change.
+const Line = memo(function Line({ row, first, last, pictures, onSelect }: LineProps) {
+  const position = `${linePosition(row.pos)}.`;
+  return (
+    <View style={[lineStyles.cell, first && lineStyles.cellFirst, last && lineStyles.cellLast]}>
+      <Pressable
+        onPress={row.team && onSelect ? () => onSelect(row) : undefined}
+        disabled={!(row.team && onSelect)}
+        accessibilityLabel={`${position} ${row.userName}`}
+        testID="leaderboard-line"
+        style={[lineStyles.line, last && lineStyles.lineLast]}
+      >
+        <Text size="x3" weight="semibold" style={lineStyles.position}>
+          {position}
+        </Text>
+        <LinePicture uri={row.pic} country={row.country} load={pictures} />
+        <Text size="x3" numberOfLines={1} style={lineStyles.name}>
+          {row.userName}
+        </Text>
+        <View style={lineStyles.score}>
+          <Text size="x4" weight="semibold">
+            {`${row.score ?? ''}`}
+          </Text>
+          {row.tieBreak ? (
+            <Text size="x3" weight="semibold">
+              {`(${row.tieBreak})`}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const keyOf = (row: LeaderboardRow) => row.id;
+const getItemLayout = (rows: ArrayLike<LeaderboardRow> | null | undefined, index: number) =>
+  lineLayout(index, rows?.length ?? 0);
 
 /**
  * The lines of a leaderboard in a white box, keyed by player. Without rows only an activity
- * indicator shows. The list scrolls itself, with the screen's header and footer around it.
+ * indicator shows; while `waiting`, the waiting card. The list scrolls itself, with the screen's header and footer around it. The first
+ * screenful is drawn first and without measuring; pictures follow once it is drawn.
  */
-export function Leaderboard({ rows, selectPlayer, showLineup, header, footer }: LeaderboardProps) {
-  const empty = !rows || rows.length === 0;
+export function Leaderboard({ rows, selectPlayer, showLineup, header, footer, waiting }: LeaderboardProps) {
+  const empty = waiting || !rows || rows.length === 0;
+  const pictures = useAfterFirstPaint(!empty);
+  const onSelect = useCallback(
+    (row: LeaderboardRow) => {
+      if (!selectPlayer) return;
+      selectPlayer({ team: row.team, name: row.userName });
+      showLineup?.();
+    },
+    [selectPlayer, showLineup],
+  );
+  const count = rows?.length ?? 0;
+  const renderItem = useCallback<ListRenderItem<LeaderboardRow>>(
+    ({ item, index }) => (
+      <Line
+        row={item}
+        first={index === 0}
+        last={index === count - 1}
+        pictures={pictures}
+        onSelect={selectPlayer ? onSelect : undefined}
+      />
+    ),
+    [count, pictures, selectPlayer, onSelect],
+  );
   return (
     <FlatList
       style={{ flex: 1 }}
       data={empty ? [] : rows}
-      keyExtractor={(row) => row.id}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
       initialNumToRender={FIRST_LINES}
       maxToRenderPerBatch={FIRST_LINES}
       windowSize={5}
       ListHeaderComponent={
         <>
           {header}
-          {empty ? <ActivityIndicator testID="leaderboard-loading" color={colors.primary100} /> : null}
+          {waiting ? (
+            <WaitingCard />
+          ) : empty ? (
+            <ActivityIndicator testID="leaderboard-loading" color={colors.primary100} />
+          ) : null}
         </>
       }
       ListFooterComponent={footer}
-      renderItem={({ item, index }) => {
-        const first = index === 0;
-        const last = index === rows!.length - 1;
-        return (
-          <View
-            style={{
-              marginHorizontal: spacing.x4,
-              backgroundColor: colors.white100,
-              borderColor: colors.primary4,
-              borderLeftWidth: spacing.x1,
-              borderRightWidth: spacing.x1,
-              borderTopWidth: first ? spacing.x1 : 0,
-              borderBottomWidth: last ? spacing.x1 : 0,
-              borderTopLeftRadius: first ? spacing.x4 : 0,
-              borderTopRightRadius: first ? spacing.x4 : 0,
-              borderBottomLeftRadius: last ? spacing.x4 : 0,
-              borderBottomRightRadius: last ? spacing.x4 : 0,
-            }}
-          >
-            <Line
-              row={item}
-              last={last}
-              onPress={
-                item.team && selectPlayer
-                  ? () => {
-                      selectPlayer({ team: item.team, name: item.userName });
-                      showLineup?.();
-                    }
-                  : undefined
-              }
-            />
-          </View>
-        );
-      }}
+      renderItem={renderItem}
     />
   );
 }

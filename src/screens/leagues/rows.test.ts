@@ -2,13 +2,18 @@ import { auth } from '../../services/hosted/auth';
 import { db } from '../../services/hosted/db';
 import { avatarUrl } from '../../services/hosted/storage';
 import {
+  askForPlayers,
   barValue,
   buildLeagueRows,
   buildRows,
+  forgetRememberedDocuments,
+  keepDrawn,
   linePosition,
   NO_USERNAME,
+  rememberedLeagueRows,
   sharedQueries,
   tiedScores,
+  type LeaderboardRow,
 } from './rows';
 import { startOwnGameServer } from './testing/ownServer';
 import { makePlayers } from './testing/players';
@@ -105,6 +110,27 @@ describe("building rows from the players' documents", () => {
     ).rejects.toThrow(bare.uid);
   });
 
+  it('builds the first lines alone from the first queries, ties to the line after them included', async () => {
+    const players = await makePlayers(Array.from({ length: 25 }, (_, i) => named(i)));
+    // The 10th and the 11th line are tied, across the end of the first query.
+    const topUsers: TopUser[] = players.map((p, i) => ({
+      fid: p.uid,
+      rank: i + 1,
+      score: i === 10 ? 9 : i,
+      fullScore: i + 0.5,
+    }));
+    const shared = sharedQueries();
+    const query = jest.spyOn(db, 'getByIdWhere');
+    const head = await buildLeagueRows(topUsers, shared, 8);
+    expect(query.mock.calls.map(([, , ids]) => ids)).toEqual([players.slice(0, 10).map((p) => p.uid)]);
+    expect(head.map((row) => row.id)).toEqual(players.slice(0, 10).map((p) => p.uid));
+    expect(head[9].tieBreak).toBe(9.5);
+
+    const whole = await buildLeagueRows(topUsers, shared);
+    expect(whole.slice(0, 10)).toEqual(head);
+    expect(query).toHaveBeenCalledTimes(3);
+  });
+
   it("keeps each entry's team in order 1 to 4, and none for an entry without one", async () => {
     const [a, b] = await makePlayers([named(1), named(2)]);
     const member = (n: number) => ({ athleteName: `A${n}`, horseName: `H${n}`, currentScore: n });
@@ -148,6 +174,64 @@ describe("one screen's shared document queries", () => {
     await expect(buildRows(entries, undefined, shared)).resolves.toEqual(first);
     // Only the failed list of ids goes out again.
     expect(query).toHaveBeenCalledTimes(10);
+  });
+});
+
+describe('players read before', () => {
+  it('draws a league again from the documents last read, only when every listed player was read', async () => {
+    const players = await makePlayers([named(1), named(2), named(3)]);
+    const topUsers: TopUser[] = players.map((p, i) => ({ fid: p.uid, rank: i + 1, score: 5, fullScore: i }));
+    forgetRememberedDocuments();
+    expect(rememberedLeagueRows(topUsers)).toBeUndefined();
+
+    const built = await buildLeagueRows(topUsers.slice(0, 2));
+    // The third player was never read; the first two were, ties worked out over the list given.
+    expect(rememberedLeagueRows(topUsers)).toBeUndefined();
+    expect(rememberedLeagueRows(topUsers.slice(0, 2))).toEqual(built);
+
+    // A remembered player's documents are not asked for again ahead of a build; an unknown one's are.
+    const query = jest.spyOn(db, 'getByIdWhere');
+    askForPlayers(topUsers.slice(0, 2), sharedQueries());
+    expect(query).not.toHaveBeenCalled();
+    askForPlayers(topUsers, sharedQueries());
+    expect(query.mock.calls.map(([, , ids]) => ids)).toEqual([players.map((p) => p.uid)]);
+
+    forgetRememberedDocuments();
+    expect(rememberedLeagueRows(topUsers.slice(0, 2))).toBeUndefined();
+  });
+});
+
+describe('replacing drawn lines', () => {
+  const line = (id: string, score: number): LeaderboardRow => ({
+    id,
+    score,
+    pos: score,
+    userName: `Player ${id}`,
+    country: 'flag-ie',
+    pic: `pic-${id}`,
+  });
+  const drawn = [line('a', 1), line('b', 2), line('c', 3)];
+  it.each<[string, LeaderboardRow[], 'drawn' | (string | 'new')[]]>([
+    ['an equal build keeps the drawn list', [line('a', 1), line('b', 2), line('c', 3)], 'drawn'],
+    ['a changed line alone is new', [line('a', 1), line('b', 9), line('c', 3)], ['a', 'new', 'c']],
+    ['a re-ordered list keeps its lines', [line('c', 3), line('a', 1), line('b', 2)], ['c', 'a', 'b']],
+    [
+      'the whole list after its first screenful',
+      [line('a', 1), line('b', 2), line('c', 3), line('d', 4)],
+      ['a', 'b', 'c', 'new'],
+    ],
+  ])('%s', (_case, built, expected) => {
+    const result = keepDrawn(drawn, built);
+    if (expected === 'drawn') expect(result).toBe(drawn);
+    else {
+      expect(result).toEqual(built);
+      expect(result.map((row) => (drawn.includes(row) ? row.id : 'new'))).toEqual(expected);
+    }
+  });
+
+  it('takes the build as it is when nothing is drawn', () => {
+    const built = [line('a', 1)];
+    expect(keepDrawn(undefined, built)).toBe(built);
   });
 });
 

@@ -103,16 +103,29 @@ export async function userDocuments(
   return byId;
 }
 
-/** The rows of a ranked list, with the players' names and flags from their documents. */
-export async function buildRows<E extends RankedEntry>(
+// The players' documents last read, by id: a league opened again draws its lines from them at once while
+// they are read afresh. Bounded; past the bound the oldest go first.
+const MAX_REMEMBERED = 2000;
+const remembered = new Map<string, DocumentRecord>();
+
+function remember(docs: Iterable<DocumentRecord>): void {
+  for (const doc of docs) {
+    remembered.delete(doc.id);
+    remembered.set(doc.id, doc);
+    if (remembered.size > MAX_REMEMBERED) remembered.delete(remembered.keys().next().value!);
+  }
+}
+
+/** Drops every remembered document (a sign-out: the next player on this device reads their own). */
+export function forgetRememberedDocuments(): void {
+  remembered.clear();
+}
+
+function rowsFrom<E extends RankedEntry>(
   entries: readonly E[],
-  extra: (entry: E) => Partial<LeaderboardRow> = () => ({}),
-  store: DocumentQueries = defaultDb,
-): Promise<LeaderboardRow[]> {
-  const docs = await userDocuments(
-    entries.map((entry) => entry.fid),
-    store,
-  );
+  docs: ReadonlyMap<string, DocumentRecord>,
+  extra: (entry: E) => Partial<LeaderboardRow>,
+): LeaderboardRow[] {
   return entries.map((entry) => {
     const doc = docs.get(entry.fid)!;
     return {
@@ -127,22 +140,83 @@ export async function buildRows<E extends RankedEntry>(
   });
 }
 
-/** A league's leaderboard: tied scores carry their exact score, and every row its team. */
+/** The rows of a ranked list, with the players' names and flags from their documents. */
+export async function buildRows<E extends RankedEntry>(
+  entries: readonly E[],
+  extra: (entry: E) => Partial<LeaderboardRow> = () => ({}),
+  store: DocumentQueries = defaultDb,
+): Promise<LeaderboardRow[]> {
+  const docs = await userDocuments(
+    entries.map((entry) => entry.fid),
+    store,
+  );
+  remember(docs.values());
+  return rowsFrom(entries, docs, extra);
+}
+
+function leagueExtra(topUsers: readonly TopUser[]): (entry: TopUser) => Partial<LeaderboardRow> {
+  const tied = tiedScores(topUsers);
+  return (entry) => ({
+    tieBreak: tied.has(entry.score) ? entry.fullScore : undefined,
+    team: entry.team
+      ? [entry.team.competitor1, entry.team.competitor2, entry.team.competitor3, entry.team.competitor4]
+      : undefined,
+  });
+}
+
+/**
+ * A league's leaderboard: tied scores carry their exact score, and every row its team. With `count`, only
+ * the first lines (whole queries of them), asking for their players in the queries the whole list asks
+ * for first, so a shared store answers both from the same requests.
+ */
 export function buildLeagueRows(
   topUsers: readonly TopUser[],
   store?: DocumentQueries,
+  count = topUsers.length,
 ): Promise<LeaderboardRow[]> {
-  const tied = tiedScores(topUsers);
   return buildRows(
-    topUsers,
-    (entry) => ({
-      tieBreak: tied.has(entry.score) ? entry.fullScore : undefined,
-      team: entry.team
-        ? [entry.team.competitor1, entry.team.competitor2, entry.team.competitor3, entry.team.competitor4]
-        : undefined,
-    }),
+    topUsers.slice(0, Math.ceil(count / MAX_IDS_PER_QUERY) * MAX_IDS_PER_QUERY),
+    leagueExtra(topUsers),
     store,
   );
+}
+
+/**
+ * Sends the queries for the players' documents that are not remembered, answers left to whoever builds
+ * the rows from the same shared store: a record just in starts them before it is drawn.
+ */
+export function askForPlayers(entries: readonly RankedEntry[], store: DocumentQueries): void {
+  if (entries.every((entry) => remembered.has(entry.fid))) return;
+  for (const ids of chunks(entries.map((entry) => entry.fid))) {
+    store.getByIdWhere('users', 'in', ids).catch(() => undefined);
+  }
+}
+
+/** A league's leaderboard from the documents last read, when every listed player's is among them. */
+export function rememberedLeagueRows(topUsers: readonly TopUser[]): LeaderboardRow[] | undefined {
+  if (!topUsers.every((entry) => remembered.has(entry.fid))) return undefined;
+  return rowsFrom(topUsers, remembered, leagueExtra(topUsers));
+}
+
+/**
+ * The lines to draw when a build replaces the drawn ones: each drawn line kept where the new build draws it
+ * the same, so only changed lines draw again, and the drawn list itself when nothing changed (the fresh
+ * copy of a cached record, the whole list after its first screenful).
+ */
+export function keepDrawn(
+  drawn: readonly LeaderboardRow[] | undefined,
+  built: LeaderboardRow[],
+): LeaderboardRow[] {
+  if (!drawn) return built;
+  const byId = new Map(drawn.map((row) => [row.id, row]));
+  let same = drawn.length === built.length;
+  const kept = built.map((row, i) => {
+    const before = byId.get(row.id);
+    const line = before && JSON.stringify(before) === JSON.stringify(row) ? before : row;
+    if (line !== drawn[i]) same = false;
+    return line;
+  });
+  return same ? (drawn as LeaderboardRow[]) : kept;
 }
 
 /** "-" for a leaderboard line without a rank (0 counts as none); otherwise the nearest whole number. */
