@@ -170,6 +170,14 @@ describe('useTable', () => {
     expect(result.current.rows).toBeUndefined();
   });
 
+  it('populated, has the rows ascending by the initial key from its first drawing, and sorts on from there', () => {
+    const { result } = renderHook(() => useTable(data, 'horseName', { populated: true }));
+    expect(ids(result.current.rows)).toEqual([2, 3, 4, 1]);
+    // A second tap on the column flips it; "abbey" and "ABBEY" tie and keep the first drawing's order.
+    act(() => result.current.handleSortBy('horseName'));
+    expect([ids(result.current.rows), result.current.isAsc]).toEqual([[1, 4, 2, 3], false]);
+  });
+
   it('populates with the data ascending by the initial key, ignoring query and sort', () => {
     const { result } = setUp();
     act(() => result.current.handleSortBy('price'));

@@ -1,5 +1,5 @@
 import { matchSorterWithRankInfo, rankings } from 'match-sorter';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { whenIdle } from '../ui/afterPaint';
 import type { Competitor } from './types';
@@ -244,11 +244,26 @@ export interface Table<T> extends TableState<T> {
 
 /**
  * The market table's rows, column order and search. Each sort starts from the order the previous one
- * left, so ties keep their last order; a new data list starts afresh from the server's order.
+ * left, so ties keep their last order; a new data list starts afresh from the server's order. Without
+ * rows until `populateRows`, or, `populated`, with the data in the initial order from the start.
  */
-export function useTable<T extends Row>(data: readonly T[], initialSortKey: string): Table<T> {
-  const [state, dispatch] = useReducer(tableReducer<T>, initialSortKey, initialTableState<T>);
-  const order = useRef<{ source: readonly T[]; list: readonly T[] }>({ source: data, list: data });
+export function useTable<T extends Row>(
+  data: readonly T[],
+  initialSortKey: string,
+  options: { populated?: boolean } = {},
+): Table<T> {
+  // Populated from the start: the rows come with the first drawing instead of a second one.
+  const [first] = useState(() =>
+    options.populated ? selectRows(data, '', initialSortKey, true) : undefined,
+  );
+  const [state, dispatch] = useReducer(tableReducer<T>, initialSortKey, (key) => ({
+    ...initialTableState<T>(key),
+    rows: first?.rows,
+  }));
+  const order = useRef<{ source: readonly T[]; list: readonly T[] }>({
+    source: data,
+    list: first?.sorted ?? data,
+  });
 
   const select = useCallback(
     (query: string, key: string, isAsc: boolean): T[] => {

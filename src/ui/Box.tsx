@@ -1,5 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
+import { look } from './looks';
 import { colors, spacing, type ColorFamily, type SpacingToken } from './theme';
 
 export interface BoxProps extends ViewProps {
@@ -28,13 +29,13 @@ export function Box({
   return (
     <View
       style={[
-        {
+        look(`box ${bg} ${borderW} ${radius} ${disabled}`, () => ({
           backgroundColor: fill,
           borderColor: rim,
           borderWidth: borderW === 'thin' ? 1 : spacing[borderW],
           borderRadius: spacing[radius],
           opacity: disabled ? 0.5 : 1,
-        },
+        })),
         style,
       ]}
       {...rest}

@@ -1,5 +1,7 @@
 import { View, type FlexStyle, type ViewProps } from 'react-native';
 
+import { look } from './looks';
+
 type Justify = 'start' | 'end' | 'center' | 'between' | 'around' | 'evenly';
 type Align = 'start' | 'end' | 'center' | 'stretch' | 'baseline';
 
@@ -31,12 +33,12 @@ function stack(direction: 'row' | 'column') {
     return (
       <View
         style={[
-          {
+          look(`stack ${direction} ${justify} ${align} ${grow}`, () => ({
             flexDirection: direction,
             justifyContent: justifyContent[justify],
             alignItems: alignItems[align],
             flexGrow: grow,
-          },
+          })),
           style,
         ]}
         {...rest}

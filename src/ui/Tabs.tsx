@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, View } from 'react-native';
 
+import { look } from './looks';
 import { Text } from './Text';
 import { colors, spacing, tabUnderlineColor, type FontSizeToken, type SpacingToken } from './theme';
 
@@ -26,12 +27,12 @@ export function Tabs({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ backgroundColor: colors.grey10, flexGrow: 0 }}
-      contentContainerStyle={{
+      style={look('tabs', () => ({ backgroundColor: colors.grey10, flexGrow: 0 }))}
+      contentContainerStyle={look(`tabs ${paddingLeft} ${paddingRight}`, () => ({
         paddingLeft: spacing[paddingLeft],
         paddingRight: spacing[paddingRight],
         paddingVertical: spacing.x2,
-      }}
+      }))}
     >
       {tabData.map((label, index) => {
         const selected = index === currentTab;
@@ -41,18 +42,18 @@ export function Tabs({
             onPress={() => onPress(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            style={{ marginRight: spacing[gap] }}
+            style={look(`tab ${gap}`, () => ({ marginRight: spacing[gap] }))}
           >
             <Text size={tabFont} weight="semibold" color={selected ? 'primary100' : 'primary50'}>
               {label}
             </Text>
             <View
-              style={{
+              style={look(`tab underline ${selected}`, () => ({
                 marginTop: spacing.x1,
                 width: 15,
                 height: 2,
                 backgroundColor: selected ? tabUnderlineColor : 'transparent',
-              }}
+              }))}
             />
           </Pressable>
         );

@@ -1,10 +1,6 @@
-import {
-  PixelRatio,
-  Text as RNText,
-  StyleSheet,
-  type TextProps as RNTextProps,
-  type TextStyle,
-} from 'react-native';
+import { PixelRatio, Text as RNText, type TextProps as RNTextProps, type TextStyle } from 'react-native';
+
+import { look } from './looks';
 
 import {
   colors,
@@ -39,10 +35,6 @@ export function fontSizeFor(size: FontSizeToken, pixelRatio: number): number {
   return fontSizes[stepDown[size] ?? 'x1'];
 }
 
-// One compiled style per look, made on first use: a text then brings no style of its own to resolve on
-// every drawing (the web turns a compiled style into class names once). Bounded by the theme's tokens.
-const looks = new Map<string, TextStyle>();
-
 function lookOf(
   size: FontSizeToken,
   weight: FontWeightToken,
@@ -50,20 +42,12 @@ function lookOf(
   align: NonNullable<TextProps['align']>,
 ): TextStyle {
   const pixelRatio = PixelRatio.get();
-  const key = `${size} ${weight} ${color} ${align} ${pixelRatio}`;
-  let look = looks.get(key);
-  if (!look) {
-    look = StyleSheet.create({
-      look: {
-        fontSize: fontSizeFor(size, pixelRatio),
-        fontWeight: fontWeights[weight],
-        color: colors[color],
-        textAlign: align,
-      },
-    }).look;
-    looks.set(key, look);
-  }
-  return look;
+  return look(`text ${size} ${weight} ${color} ${align} ${pixelRatio}`, () => ({
+    fontSize: fontSizeFor(size, pixelRatio),
+    fontWeight: fontWeights[weight],
+    color: colors[color],
+    textAlign: align,
+  }));
 }
 
 export function Text({

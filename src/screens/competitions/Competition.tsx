@@ -76,13 +76,63 @@ export function Competition() {
   const { buy, sell, deleteTeam, autoFill } = useTeamOperations(id, held, teams, marketClose);
 
   const onHome = currentTab !== 1 && currentTab !== 2;
-  return (
-    <Layout scroll={false}>
+
+  // What a change of tab leaves as it was is not drawn again.
+  const navBar = useMemo(
+    () => (
       <NavBar
         showBackButton
         rightText="Rules"
         onPressRightText={() => navigation.navigate('Rules' as never)}
       />
+    ),
+    [navigation],
+  );
+  const title = param?.venueName ?? detail?.venueName;
+  const subTitle = subtitleOf(param?.startTime ?? detail?.startTime);
+  const header = useMemo(
+    () => <Header title={title} subTitle={subTitle} showLogo showVerdexLogo />,
+    [title, subTitle],
+  );
+  const picked = heldTeam ? filledSlotCount(heldTeam) : 0;
+  const overview = useMemo(
+    () =>
+      detail && heldTeam ? (
+        <View style={{ paddingHorizontal: spacing.x3 }}>
+          <StableOverview
+            marketClose={marketClose}
+            picked={picked}
+            budgetRemaining={heldTeam.budget}
+            budgetSpent={heldTeam.budgetSpent}
+            totalScore={heldTeam.currentScore}
+            currentPhase={detail.currentPhase}
+          />
+        </View>
+      ) : null,
+    [detail, heldTeam, marketClose, picked],
+  );
+  const marketStatus = useMemo(
+    () => (detail ? <MarketStatus marketClose={marketClose} marketOpen={detail.marketOpen} /> : null),
+    [detail, marketClose],
+  );
+  const donate = useMemo(
+    () => <DonateModal visible={donateVisible} setVisible={setDonateVisible} />,
+    [donateVisible, setDonateVisible],
+  );
+  const pleaseLogin = useMemo(
+    () => (
+      <PleaseLogin
+        modalVisible={pleaseLoginVisible}
+        onClose={() => setPleaseLoginVisible(false)}
+        navigation={navigation}
+      />
+    ),
+    [pleaseLoginVisible, navigation],
+  );
+
+  return (
+    <Layout scroll={false}>
+      {navBar}
       <ScrollEndContext.Provider value={scrollEnd}>
         <ScrollView
           {...scrollProps}
@@ -91,28 +141,12 @@ export function Competition() {
           contentContainerStyle={{ paddingBottom: spacing.x10 }}
           testID="competition-scroll"
         >
-          <Header
-            title={param?.venueName ?? detail?.venueName}
-            subTitle={subtitleOf(param?.startTime ?? detail?.startTime)}
-            showLogo
-            showVerdexLogo
-          />
+          {header}
           <View style={{ backgroundColor: colors.grey10 }}>
             <Tabs tabData={TAB_LABELS} currentTab={currentTab} onPress={switchTab} />
-            {detail && heldTeam ? (
-              <View style={{ paddingHorizontal: spacing.x3 }}>
-                <StableOverview
-                  marketClose={marketClose}
-                  picked={filledSlotCount(heldTeam)}
-                  budgetRemaining={heldTeam.budget}
-                  budgetSpent={heldTeam.budgetSpent}
-                  totalScore={heldTeam.currentScore}
-                  currentPhase={detail.currentPhase}
-                />
-              </View>
-            ) : null}
+            {overview}
           </View>
-          {detail ? <MarketStatus marketClose={marketClose} marketOpen={detail.marketOpen} /> : null}
+          {marketStatus}
           {detail && onHome ? (
             <AnimatedView delay={250} style={{ paddingHorizontal: spacing.x3 }}>
               <Pressable onPress={() => switchTab(TEAM_TAB)} accessibilityRole="button">
@@ -168,12 +202,8 @@ export function Competition() {
         setPleaseLoginVisible={setPleaseLoginVisible}
         navigation={navigation}
       />
-      <DonateModal visible={donateVisible} setVisible={setDonateVisible} />
-      <PleaseLogin
-        modalVisible={pleaseLoginVisible}
-        onClose={() => setPleaseLoginVisible(false)}
-        navigation={navigation}
-      />
+      {donate}
+      {pleaseLogin}
     </Layout>
   );
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../../../rules/competition';
 import { outStatuses } from '../../../rules/team';
@@ -18,6 +18,18 @@ export interface MarketRowProps {
 }
 
 const ACTION_SLOP = { top: 20, bottom: 20, left: 15, right: 15 };
+
+// Compiled once: a row's drawing resolves no style of its own.
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.x3, paddingLeft: spacing.x3 },
+  even: { backgroundColor: colors.white100 },
+  odd: { backgroundColor: colors.grey10 },
+  combination: { width: '40%' },
+  flag: { width: '5%', alignItems: 'center' },
+  stat: { width: '15%', alignItems: 'flex-end' },
+  price: { width: '20%', alignItems: 'flex-end' },
+  action: { width: '15%', alignItems: 'center' },
+});
 const ICON_SIZE = 22;
 
 function Price({ price, basePrice }: { price: number; basePrice: number }) {
@@ -52,15 +64,9 @@ export const MarketRow = memo(function MarketRow({
       accessibilityRole="button"
       accessibilityLabel={competitor.horseName}
       accessibilityHint="Opens the details of this combination"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingVertical: spacing.x3,
-        paddingLeft: spacing.x3,
-        backgroundColor: index % 2 === 0 ? colors.white100 : colors.grey10,
-      }}
+      style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]}
     >
-      <View style={{ width: '40%' }}>
+      <View style={styles.combination}>
         <Text size="x2" weight="semibold">
           {competitor.horseName}
         </Text>
@@ -73,16 +79,16 @@ export const MarketRow = memo(function MarketRow({
           </Text>
         ) : null}
       </View>
-      <View style={{ width: '5%', alignItems: 'center' }}>
+      <View style={styles.flag}>
         <Text size="x2">{flagOf(competitor.athleteNationality)}</Text>
       </View>
-      <View style={{ width: '15%', alignItems: 'flex-end' }}>
+      <View style={styles.stat}>
         <Text size="x2">{stat}</Text>
       </View>
-      <View style={{ width: '20%', alignItems: 'flex-end' }}>
+      <View style={styles.price}>
         <Price price={competitor.price} basePrice={competitor.basePrice} />
       </View>
-      <View style={{ width: '15%', alignItems: 'center' }}>
+      <View style={styles.action}>
         <Pressable
           onPress={() => onAction(competitor, inTeam)}
           hitSlop={ACTION_SLOP}

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Competitor, HeldTeam } from '../../../rules/types';
-import { useTable } from '../../../rules/useTable';
+import { useTable, type ColumnHeader } from '../../../rules/useTable';
 import { HAS_SEEN_EXPLAINER } from '../../../services/deviceKeys';
 import type { CurrentUser } from '../../../services/hosted/auth';
 import {
@@ -19,6 +19,7 @@ import {
   Tabs,
   Text,
 } from '../../../ui';
+import { look } from '../../../ui/looks';
 import { slotIds } from '../competition/slots';
 import { useNearEnd } from '../competition/scrollEnd';
 import { MarketRow } from './MarketRow';
@@ -30,6 +31,30 @@ export { HAS_SEEN_EXPLAINER };
 export const EXPLAINER_DELAY_MS = 2000;
 export const FIRST_ROWS = 5;
 const MORE_ROWS = 15;
+const CHEVRON = 10;
+
+// Compiled once: drawing the tab resolves no style of its own.
+const styles = StyleSheet.create({
+  tab: { paddingHorizontal: spacing.x3 },
+  panel: { overflow: 'hidden' },
+  phases: { paddingRight: spacing.x4, backgroundColor: colors.grey10 },
+  fill: { flex: 1 },
+  search: { paddingHorizontal: spacing.x3, paddingBottom: spacing.x2 },
+  headings: { backgroundColor: colors.secondary100, paddingVertical: spacing.x2, paddingLeft: spacing.x3 },
+  chevronRoom: { width: CHEVRON, height: CHEVRON },
+  info: { width: '15%', alignItems: 'center' },
+  loading: { backgroundColor: colors.white100, padding: spacing.x8 },
+});
+const chevronRoom = styles.chevronRoom;
+
+/** A column heading's compiled style (the header sets are fixed). */
+function headingStyle(header: ColumnHeader): ViewStyle {
+  return look(`heading ${header.width} ${header.grow} ${header.align}`, () => ({
+    width: `${header.width}%` as const,
+    flexGrow: header.grow,
+    alignItems: header.align,
+  }));
+}
 
 export interface MarketTabProps {
   team: HeldTeam | null | undefined;
@@ -60,21 +85,23 @@ export function MarketTab({
   const [phase, setPhase] = useState(0);
   const [searchVisible, setSearchVisible] = useState(false);
   const [explainerVisible, setExplainerVisible] = useState(false);
+  // The explainer is drawn from its first showing on, not with the table.
+  const [explainerAsked, setExplainerAsked] = useState(false);
+  const showExplainer = useCallback(() => {
+    setExplainerAsked(true);
+    setExplainerVisible(true);
+  }, []);
   const [shown, setShown] = useState(FIRST_ROWS);
-  const table = useTable(competitors, 'horseName');
-  const { populateRows } = table;
-
-  // Rows are filled once per showing of the tab, before its first paint; later refreshes reach them at
-  // the next sort or search.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => populateRows(), []);
+  // Rows are filled once per showing of the tab, in its first drawing; later refreshes reach them at the
+  // next sort or search.
+  const table = useTable(competitors, 'horseName', { populated: true });
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     AsyncStorage.getItem(HAS_SEEN_EXPLAINER).then(
       (seen) => {
-        if (live && !seen) timer = setTimeout(() => setExplainerVisible(true), EXPLAINER_DELAY_MS);
+        if (live && !seen) timer = setTimeout(showExplainer, EXPLAINER_DELAY_MS);
       },
       () => undefined,
     );
@@ -106,10 +133,10 @@ export function MarketTab({
   const view = phaseViews[phase];
 
   return (
-    <AnimatedView style={{ paddingHorizontal: spacing.x3 }}>
-      <Box bg="white" style={{ overflow: 'hidden' }} testID="market-tab">
-        <HStack align="center" grow={0} style={{ paddingRight: spacing.x4, backgroundColor: colors.grey10 }}>
-          <View style={{ flex: 1 }}>
+    <AnimatedView style={styles.tab}>
+      <Box bg="white" style={styles.panel} testID="market-tab">
+        <HStack align="center" grow={0} style={styles.phases}>
+          <View style={styles.fill}>
             <Tabs
               tabData={phaseViews.map((v) => v.label)}
               currentTab={phase}
@@ -127,7 +154,7 @@ export function MarketTab({
           </Pressable>
         </HStack>
         {searchVisible ? (
-          <View style={{ paddingHorizontal: spacing.x3, paddingBottom: spacing.x2 }}>
+          <View style={styles.search}>
             <SearchField
               placeholder="Search table by horse, rider, etc…"
               value={table.query}
@@ -137,15 +164,7 @@ export function MarketTab({
             />
           </View>
         ) : null}
-        <HStack
-          align="center"
-          grow={0}
-          style={{
-            backgroundColor: colors.secondary100,
-            paddingVertical: spacing.x2,
-            paddingLeft: spacing.x3,
-          }}
-        >
+        <HStack align="center" grow={0} style={styles.headings}>
           {view.headers.map((header) => {
             const sorted = table.sortedBy === header.accessor;
             return (
@@ -156,24 +175,25 @@ export function MarketTab({
                 }
                 accessibilityRole="button"
                 accessibilityLabel={`Sort by ${header.name}`}
-                style={{
-                  width: `${header.width}%`,
-                  flexGrow: header.grow,
-                  alignItems: header.align,
-                }}
+                style={headingStyle(header)}
               >
                 <Text size="x1" weight="bold" color="white100">
                   {header.name}
                 </Text>
-                <View style={{ opacity: sorted ? 1 : 0 }} testID={sorted ? 'sorted-chevron' : undefined}>
-                  <Chevron direction={table.isAsc ? 'top' : 'bottom'} fill="white100" size={10} />
-                </View>
+                {/* Only the sorted column draws its chevron; the others keep its room. */}
+                {sorted ? (
+                  <View testID="sorted-chevron">
+                    <Chevron direction={table.isAsc ? 'top' : 'bottom'} fill="white100" size={CHEVRON} />
+                  </View>
+                ) : (
+                  <View style={chevronRoom} />
+                )}
               </Pressable>
             );
           })}
-          <View style={{ width: '15%', alignItems: 'center' }}>
+          <View style={styles.info}>
             <Pressable
-              onPress={() => setExplainerVisible(true)}
+              onPress={showExplainer}
               accessibilityRole="button"
               accessibilityLabel="What the metrics mean"
               hitSlop={spacing.x2}
@@ -197,7 +217,7 @@ export function MarketTab({
               />
             ))
         ) : (
-          <View style={{ backgroundColor: colors.white100, padding: spacing.x8 }}>
+          <View style={styles.loading}>
             <ActivityIndicator color={colors.secondary100} />
           </View>
         )}
@@ -205,7 +225,7 @@ export function MarketTab({
           <PreRegisterPanel name={name} leagueCode={leagueCode} />
         ) : null}
       </Box>
-      <SimpleMetricsExplainer visible={explainerVisible} onClose={closeExplainer} />
+      {explainerAsked ? <SimpleMetricsExplainer visible={explainerVisible} onClose={closeExplainer} /> : null}
     </AnimatedView>
   );
 }
