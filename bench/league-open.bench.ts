@@ -12,8 +12,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
-import { finish, goal } from './goals.ts';
-import { armDrawnTimer, armPlainList, freshPage, json, median, startGameServer } from './lib.ts';
+import { finish } from './goals.ts';
+import { armDrawnTimer, armPlainList, json, reportOpenings, sampleOpenings, startGameServer } from './lib.ts';
 import seeding from './seedPlayers.js';
 
 const { seedPlayers } = seeding as {
@@ -161,37 +161,19 @@ async function main(): Promise<boolean> {
       return { took, listTook: await listTimer };
     };
 
-    const first = { opened: [] as number[], plain: [] as number[] };
-    const warm = { opened: [] as number[], plain: [] as number[] };
-    for (let profile = 0; profile < PROFILES; profile += 1) {
-      const { page, close } = await freshPage(browser, deviceKeys);
-      try {
+    const openings = await sampleOpenings(browser, deviceKeys, {
+      profiles: PROFILES,
+      warmRuns: WARM_RUNS,
+      reach: async (page) => {
         await page.goto(served.url + '/');
         await page.getByTestId('tab-Leagues').click({ timeout: 30_000 });
-        for (let run = 0; run <= WARM_RUNS; run += 1) {
-          const { took, listTook } = await openOnce(page);
-          const into = run === 0 ? first : warm;
-          into.opened.push(took);
-          into.plain.push(listTook);
-        }
-      } finally {
-        await close();
-      }
-    }
-
-    const report = (label: string, samples: { opened: number[]; plain: number[] }) => {
-      const o = median(samples.opened);
-      const p = median(samples.plain);
-      console.log(
-        `${label}: tap to first ${FIRST_LINES} lines drawn, median ${o.toFixed(1)} ms over ${samples.opened.length}; plain list of ${PLAYERS} rows, median ${p.toFixed(1)} ms`,
-      );
-      goal(`league ${label} against a plain list`, o / p, { atMost: TARGET_RATIO }, '×');
-    };
+      },
+      openOnce,
+    });
     console.log(
       `League of ${PLAYERS} players (the server sends its best ${lines}), ${PROFILES} fresh profiles`,
     );
-    report('first opening', first);
-    report('warm re-opening', warm);
+    reportOpenings('league', `first ${FIRST_LINES} lines drawn`, PLAYERS, openings, TARGET_RATIO);
   } catch (error) {
     console.error((error as Error).message);
     failed = true;

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startGameServer as startServer } from '../scripts/lib.mjs';
+import { goal } from './goals.ts';
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -95,4 +96,69 @@ export async function freshPage(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
   }
   return { page, close: () => context.close() };
+}
+
+/** One opening's time and the plain list's time after it, in the same page. */
+export interface OpeningSample {
+  took: number;
+  listTook: number;
+}
+
+export interface Openings {
+  first: { opened: number[]; plain: number[] };
+  warm: { opened: number[]; plain: number[] };
+}
+
+/**
+ * In each of `profiles` fresh profiles: `reach` the screen, then one first opening and `warmRuns`
+ * re-openings, each followed by the plain list.
+ */
+export async function sampleOpenings(
+  browser: Browser,
+  deviceKeys: Record<string, string>,
+  options: {
+    profiles: number;
+    warmRuns: number;
+    cpuSlowdown?: number;
+    reach: (page: Page) => Promise<void>;
+    openOnce: (page: Page) => Promise<OpeningSample>;
+  },
+): Promise<Openings> {
+  const openings: Openings = { first: { opened: [], plain: [] }, warm: { opened: [], plain: [] } };
+  for (let profile = 0; profile < options.profiles; profile += 1) {
+    const { page, close } = await freshPage(browser, deviceKeys, { cpuSlowdown: options.cpuSlowdown });
+    try {
+      await options.reach(page);
+      for (let run = 0; run <= options.warmRuns; run += 1) {
+        const { took, listTook } = await options.openOnce(page);
+        const into = run === 0 ? openings.first : openings.warm;
+        into.opened.push(took);
+        into.plain.push(listTook);
+      }
+    } finally {
+      await close();
+    }
+  }
+  return openings;
+}
+
+/** Prints both medians and states the goal of their ratio, for the first and for the warm openings. */
+export function reportOpenings(
+  name: string,
+  drawn: string,
+  plainRows: number,
+  openings: Openings,
+  targetRatio: number,
+): void {
+  for (const [label, samples] of [
+    ['first opening', openings.first],
+    ['warm re-opening', openings.warm],
+  ] as const) {
+    const o = median(samples.opened);
+    const p = median(samples.plain);
+    console.log(
+      `${label}: tap to ${drawn}, median ${o.toFixed(1)} ms over ${samples.opened.length}; plain list of ${plainRows} rows, median ${p.toFixed(1)} ms`,
+    );
+    goal(`${name} ${label} against a plain list`, o / p, { atMost: targetRatio }, '×');
+  }
 }

@@ -11,8 +11,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, freePort } from '../scripts/lib.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
-import { finish, goal } from './goals.ts';
-import { armDrawnTimer, armPlainList, freshPage, json, median, startGameServer } from './lib.ts';
+import { finish } from './goals.ts';
+import { armDrawnTimer, armPlainList, json, reportOpenings, sampleOpenings, startGameServer } from './lib.ts';
 
 const TARGET_RATIO = 3;
 const FIELD = 80;
@@ -108,39 +108,22 @@ async function main(): Promise<boolean> {
       return { took, listTook: await listTimer };
     };
 
-    const first = { opened: [] as number[], plain: [] as number[] };
-    const warm = { opened: [] as number[], plain: [] as number[] };
-    for (let profile = 0; profile < PROFILES; profile += 1) {
-      const { page, close } = await freshPage(browser, deviceKeys, { cpuSlowdown: CPU_SLOWDOWN });
-      try {
+    const openings = await sampleOpenings(browser, deviceKeys, {
+      profiles: PROFILES,
+      warmRuns: WARM_RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      reach: async (page) => {
         await page.goto(served.url + '/');
         await page
           .getByRole('button', { name: target.venue_name, exact: true })
           .first()
           .click({ timeout: 60_000 });
         await page.getByTestId('stable-overview').waitFor({ timeout: 60_000 });
-        for (let run = 0; run <= WARM_RUNS; run += 1) {
-          const { took, listTook } = await openOnce(page);
-          const into = run === 0 ? first : warm;
-          into.opened.push(took);
-          into.plain.push(listTook);
-        }
-      } finally {
-        await close();
-      }
-    }
-
-    const report = (label: string, samples: { opened: number[]; plain: number[] }) => {
-      const m = median(samples.opened);
-      const p = median(samples.plain);
-      console.log(
-        `${label}: tap to first ${FIRST_ROWS} of ${FIELD} rows drawn, median ${m.toFixed(1)} ms over ${samples.opened.length}; plain list of ${FIELD} rows, median ${p.toFixed(1)} ms`,
-      );
-      goal(`market tab ${label} against a plain list`, m / p, { atMost: TARGET_RATIO }, '×');
-    };
+      },
+      openOnce,
+    });
     console.log(`Market tab, CPU slowed ${CPU_SLOWDOWN} times, ${PROFILES} fresh profiles`);
-    report('first opening', first);
-    report('warm re-opening', warm);
+    reportOpenings('market tab', `first ${FIRST_ROWS} of ${FIELD} rows drawn`, FIELD, openings, TARGET_RATIO);
   } catch (error) {
     console.error((error as Error).message);
     failed = true;

@@ -109,7 +109,7 @@ export function MarketTab({
       live = false;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [showExplainer]);
 
   useNearEnd(() => setShown((n) => n + MORE_ROWS));
 
