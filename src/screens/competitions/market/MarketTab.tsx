@@ -19,6 +19,7 @@ import {
   Tabs,
   Text,
 } from '../../../ui';
+import { whenIdle } from '../../../ui/afterPaint';
 import { look } from '../../../ui/looks';
 import { slotIds } from '../competition/slots';
 import { useNearEnd } from '../competition/scrollEnd';
@@ -111,7 +112,8 @@ export function MarketTab({
     };
   }, [showExplainer]);
 
-  useNearEnd(() => setShown((n) => n + MORE_ROWS));
+  // The next rows lie below the fold: they are drawn once the frame in hand is.
+  useNearEnd(() => whenIdle(() => setShown((n) => n + MORE_ROWS)));
 
   const closeExplainer = useCallback(() => {
     void AsyncStorage.setItem(HAS_SEEN_EXPLAINER, 'true').catch(() => undefined);
