@@ -27,7 +27,11 @@ export const startGameServer = startServer as unknown as (options: {
   /** The port the web app will be served on, so the server accepts its origin. */
   webPort?: number;
   env?: Record<string, string>;
-}) => Promise<{ baseUrl: string; stop: () => Promise<void> }>;
+}) => Promise<{
+  baseUrl: string;
+  stop: () => Promise<void>;
+  child: import('node:child_process').ChildProcess;
+}>;
 
 // The in-page code goes over as text: the TypeScript loader would wrap named functions in a helper the page lacks.
 

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 export interface RunningRedis {
   url: string;
+  /** The redis-server process, for the benchmarks to see what it costs. */
+  pid: number;
   stop: () => Promise<void>;
 }
 
@@ -62,6 +64,7 @@ export async function startRedis(): Promise<RunningRedis> {
       ) {
         return {
           url: `redis://127.0.0.1:${port}`,
+          pid: child.pid as number,
           stop: async () => {
             if (child.exitCode === null) child.kill('SIGTERM');
             await exited;
