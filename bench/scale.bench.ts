@@ -2,14 +2,13 @@
 // two and four instances (the buys a second each set answers with a p99 of at most 50 ms, as a ratio to one
 // instance), and the realtime fan-out of a market close to 5,000 sockets spread over the instances against the same
 // sockets on one bare Socket.IO server. Every instance runs as `npm run server` does, at the default log level.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { finish, goal } from './goals';
-import { openSockets, percentile, startBareRealtime } from './fanout';
 import { startGameServer } from './lib';
 import { run, type LoadResult, type Player } from './load';
-import { meter, residentMb, withDescendants } from './usage';
+import { meter, withDescendants } from './usage';
 import { addCompetition, addPlayers, addTeams } from './world';
 
 const ADMIN_TOKEN = 'scale-bench-operator-token';
@@ -19,13 +18,15 @@ const STORM_LEAD_S = 4;
 const FIELD = 80;
 const P99_MS = 50;
 const SOCKETS = 5000;
-const CLOSES = 5;
+const EVENTS = 4;
 const SIZES = [1, 2, 4];
 
 type Db = import('../server/src/storage/db.ts').Db;
 interface Services {
   db: Db;
   env: Record<string, string>;
+  /** The settings of instances on the shared store, holding what the SQLite store in `dataDir` holds. */
+  adopt: (dataDir: string) => Promise<Record<string, string>>;
   /** The processes of the shared store and of Redis. */
   store: () => number[];
   redis: () => number[];
@@ -129,58 +130,86 @@ async function stormPart(services: Services): Promise<void> {
   goal('storm scaling, four instances', rates[0] ? rates[2] / rates[0] : 0, { atLeast: 3 }, '×');
 }
 
-/** Latencies of CLOSES events to SOCKETS sockets over `urls`; `due` readies every event before the first. */
-async function fanout(urls: string[], due: (times: number[]) => Promise<number[]>, pids: number[] = []) {
-  const idle = residentMb(pids);
-  const sockets = await openSockets(urls, SOCKETS);
-  const held = residentMb(pids) - idle;
-  try {
-    const latencies: number[] = [];
-    const start = Date.now() + 3000;
-    const times = Array.from({ length: CLOSES }, (_, k) => start + k * 1500);
-    const ids = await due(times);
-    for (const [k, at] of times.entries()) {
-      await sleep(at + 1400 - Date.now());
-      const got = await sockets.receipts(ids[k]);
-      if (got.length < SOCKETS)
-        console.log(`  event ${k + 1}: ${SOCKETS - got.length} sockets were not told`);
-      latencies.push(...got.map((t) => t - at), ...Array<number>(SOCKETS - got.length).fill(Infinity));
-    }
-    return { p50: percentile(latencies, 50), p95: percentile(latencies, 95), heldMb: held };
-  } finally {
-    await sockets.close();
-  }
-}
-
+/**
+ * The fan-out benchmark's own servers and apps (fanoutServers, fanoutLoad): SOCKETS signed-in apps re-read the
+ * competition and their team after an operator's step, spread round robin over four instances on the shared
+ * services, the step taken on the first of them; against the same apps on the bare server.
+ */
 async function fanoutPart(services: Services): Promise<void> {
+  const { prepareFanoutStore, startBareProcess, startGameProcess } = await import('./fanoutServers');
+  const { FanoutLoad, quantile } = await import('./fanoutLoad');
   console.log(
-    `Realtime fan-out: ${CLOSES} market closes announced to ${SOCKETS} sockets spread over four instances, against the same sockets on one bare Socket.IO server`,
+    `Realtime fan-out: ${SOCKETS} signed-in apps re-read the competition and their team after an operator's step, spread over four instances, against the same apps on one bare server`,
   );
-  const bare = await startBareRealtime();
-  const base = await fanout([bare.url], async (times) =>
-    times.map((at, k) => {
-      bare.emitAt(k + 1, at);
-      return k + 1;
-    }),
-  ).finally(() => bare.stop());
-  const instances = await startInstances(services, 4);
-  const spread = await fanout(
-    instances.map((i) => i.baseUrl),
-    async (times) => {
-      const ids: number[] = [];
-      // The market counts as closed once less than a whole second is left: at `at`.
-      for (const at of times)
-        ids.push((await addCompetition(services.db, 'Fan-out Trials', 8, at + 1000)).id);
-      return ids;
-    },
-    instances.flatMap((i) => (i.child.pid ? [i.child.pid] : [])),
-  ).finally(() => stopAll(instances));
-  console.log(`  bare Socket.IO server: p50 ${f(base.p50)} ms, p95 ${f(base.p95)} ms`);
-  console.log(`  four instances:        p50 ${f(spread.p50)} ms, p95 ${f(spread.p95)} ms`);
-  console.log(
-    `  memory the instances hold for 10,000 sockets: ${f((spread.heldMb / SOCKETS) * 10_000)} MB in all`,
-  );
-  goal('fan-out p95 against a bare server', spread.p95 / Math.max(1, base.p95), { atMost: 1.5 }, '×');
+  const work = mkdtempSync(join(tmpdir(), 'brindlemark-scale-fanout-'));
+  const running: { stop: () => Promise<void> }[] = [];
+  const loads: { close: () => Promise<void> }[] = [];
+  try {
+    const dataDir = join(work, 'data');
+    mkdirSync(dataDir);
+    const store = await prepareFanoutStore(dataDir, SOCKETS);
+    const shared = await services.adopt(dataDir);
+    const players = store.players.map((p) => ({ token: p.token, teamBytes: Buffer.byteLength(p.team) }));
+    const bare = await startBareProcess(store);
+    running.push(bare);
+    const instances = [];
+    for (let i = 0; i < 4; i++) {
+      // Behind one address every instance writes the same addresses, so the answers are the same bytes.
+      const env = { ...shared, PORT: '0', PUBLIC_BASE_URL: `http://127.0.0.1:${store.port}/` };
+      instances.push(await startGameProcess(store, join(work, `game-${i}.log`), { env }));
+      running.push(instances[i]);
+    }
+    const open = async (addresses: string[]) => {
+      const load = await FanoutLoad.open({
+        addresses,
+        competitionId: store.competitionId,
+        competitionBytes: Buffer.byteLength(store.competition),
+        players,
+      });
+      loads.push(load);
+      return load;
+    };
+    const bareLoad = await open([bare.url]);
+    const spreadLoad = await open(instances.map((i) => i.url));
+    const p95 = (values: number[]) => quantile(values, 0.95);
+    const rounds: { bare: number; spread: number; notified: [number, number]; failed: number }[] = [];
+    // The first pair warms both up; then they take their events in turns, under the same load of the machine.
+    for (let k = 0; k <= EVENTS; k++) {
+      const b = await bareLoad.round(bare.step);
+      await sleep(500);
+      const g = await spreadLoad.round(instances[0].step);
+      await sleep(500);
+      if (k > 0)
+        rounds.push({
+          bare: p95(b.refreshed),
+          spread: p95(g.refreshed),
+          notified: [p95(b.notified), p95(g.notified)],
+          failed: b.failed + g.failed,
+        });
+    }
+    for (const [k, r] of rounds.entries())
+      console.log(
+        `  event ${k + 1}: refreshed p95 ${f(r.bare)} ms bare, ${f(r.spread)} ms on four instances; told p95 ${f(r.notified[0])} / ${f(r.notified[1])} ms${r.failed ? `; ${r.failed} apps failed` : ''}`,
+      );
+    const ratios = rounds.map((r) => r.spread / r.bare).sort((a, b) => a - b);
+    goal(
+      'fan-out refresh p95 against a bare server, median of events',
+      ratios[Math.floor(ratios.length / 2)],
+      { atMost: 1.5 },
+      '×',
+    );
+    goal(
+      'fan-out apps without both answers',
+      rounds.reduce((n, r) => n + r.failed, 0),
+      { atMost: 0 },
+      '',
+      0,
+    );
+  } finally {
+    await Promise.all(loads.map((l) => l.close()));
+    await Promise.all(running.map((r) => r.stop()));
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 /** The shared store and Redis, or null (with a line saying why) when this machine has not got them. */
@@ -201,6 +230,7 @@ async function sharedServices(): Promise<Services | null> {
   return {
     db,
     env: { REDIS_URL: redis.url, DATA_DIR: dataDir },
+    adopt: async (from) => ({ REDIS_URL: redis.url, DATA_DIR: from }),
     store: () => [],
     redis: () => withDescendants(redis.pid),
     stop: async () => {

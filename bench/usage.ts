@@ -1,4 +1,4 @@
-// What processes cost while a benchmark runs: processor time and resident memory, read from /proc (Linux).
+// What processes cost while a benchmark runs: processor time, read from /proc (Linux).
 import { readdirSync, readFileSync } from 'node:fs';
 
 const TICKS_PER_SECOND = 100;
@@ -36,20 +36,6 @@ export function cpuSeconds(pids: number[]): number {
     if (fields) ticks += Number(fields[11]) + Number(fields[12]);
   }
   return ticks / TICKS_PER_SECOND;
-}
-
-/** Resident memory of the processes, in megabytes. */
-export function residentMb(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (match) kb += Number(match[1]);
-    } catch {
-      // gone
-    }
-  }
-  return kb / 1024;
 }
 
 /** Cores used by groups of processes over a stretch of time: start() before, stop() after. */
