@@ -7,27 +7,19 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { finish, goal } from './goals';
+import { run, type LoadResult, type LoadSpec, type Player } from './load';
 
 const DURATION_S = 3;
 const WARMUP_S = 2;
 const ROUNDS = 3;
-const LOADERS = 2;
 const BUY_RATE = 500;
 const PLAYERS = 300;
 const STORM_CONNECTIONS = 600;
 const STORM_LEAD_S = 4;
 const SMALL_FIELD = 80;
 const LARGE_FIELD = 2000;
-
-interface Player {
-  token: string;
-  uid: string;
-  /** Their team in each competition, with the combination held in slot 1 and one to toggle in slot 2. */
-  teams: Record<number, { teamId: number; slot1: number; other: number }>;
-}
 
 interface Target {
   gameUrl: string;
@@ -219,128 +211,6 @@ async function serve(): Promise<void> {
     large: large.id,
     players,
   } satisfies Target);
-}
-
-// ------------------------------------------------------------------------------------------------ the load
-
-type Load =
-  | { kind: 'get'; path: string; headers?: Record<string, string> }
-  | { kind: 'teamReads'; competitionId: number; players: Player[] }
-  | { kind: 'buys'; competitionId: number; players: Player[] };
-
-interface LoadSpec {
-  url: string;
-  load: Load;
-  connections: number;
-  duration: number;
-  overallRate?: number;
-}
-
-interface LoadResult {
-  rate: number;
-  p50: number;
-  p99: number;
-  failed: number;
-}
-
-function requestsOf(load: Load): autocannon.Request[] {
-  if (load.kind === 'get') return [{ method: 'GET', path: `/${load.path}`, headers: load.headers }];
-  let turn = 0;
-  const { players, competitionId } = load;
-  if (load.kind === 'teamReads') {
-    return [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          method: 'GET',
-          path: `/teams/?competition_id=${competitionId}`,
-          headers: { Authorization: `Bearer ${players[turn++ % players.length].token}` },
-        }),
-      },
-    ];
-  }
-  // Each buy toggles the combination in slot 2 of one player's team: a buy, then a sale.
-  return [
-    {
-      setupRequest: (req) => {
-        const k = turn++;
-        const p = players[k % players.length];
-        const t = p.teams[competitionId];
-        const buying = Math.floor(k / players.length) % 2 === 0;
-        return {
-          ...req,
-          method: 'PUT',
-          path: `/teams/${t.teamId}`,
-          headers: { Authorization: `Bearer ${p.token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            id: t.teamId,
-            competition_id: competitionId,
-            competitor1_id: t.slot1,
-            competitor2_id: buying ? t.other : null,
-            competitor3_id: null,
-            competitor4_id: null,
-          }),
-        };
-      },
-    },
-  ];
-}
-
-async function loader(): Promise<void> {
-  process.once('message', (spec: LoadSpec) => {
-    autocannon(
-      {
-        url: spec.url,
-        connections: spec.connections,
-        duration: spec.duration,
-        overallRate: spec.overallRate,
-        requests: requestsOf(spec.load),
-      },
-      (error, r) => {
-        if (error) throw error;
-        process.send?.(
-          {
-            rate: r.requests.average,
-            p50: r.latency.p50,
-            p99: r.latency.p99,
-            failed: r.non2xx + r.errors,
-          } satisfies LoadResult,
-          () => process.exit(0),
-        );
-      },
-    );
-  });
-}
-
-/** Runs the load from `processes` other processes at once, splitting connections and rate between them. */
-async function run(spec: LoadSpec, processes = LOADERS): Promise<LoadResult> {
-  const parts = await Promise.all(
-    Array.from({ length: processes }, (_, i) => {
-      const child = fork(process.argv[1], ['--load'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
-      // Players are dealt between the loaders, so no two send for the same team at once.
-      const load: Load =
-        'players' in spec.load
-          ? { ...spec.load, players: spec.load.players.filter((_, k) => k % processes === i) }
-          : spec.load;
-      child.send({
-        ...spec,
-        load,
-        connections: Math.max(1, Math.round(spec.connections / processes)),
-        overallRate: spec.overallRate && spec.overallRate / processes,
-      } satisfies LoadSpec);
-      return new Promise<LoadResult>((resolve, reject) => {
-        child.once('message', (m) => resolve(m as LoadResult));
-        child.once('exit', (code) => code && reject(new Error(`a loader stopped (${code})`)));
-      });
-    }),
-  );
-  return {
-    rate: parts.reduce((s, p) => s + p.rate, 0),
-    // Percentiles cannot be merged: the worst loader's stands for all.
-    p50: Math.max(...parts.map((p) => p.p50)),
-    p99: Math.max(...parts.map((p) => p.p99)),
-    failed: parts.reduce((s, p) => s + p.failed, 0),
-  };
 }
 
 // The machine is shared: the servers are measured in turns, several rounds each, and each keeps its best round.
@@ -542,9 +412,7 @@ async function main(): Promise<void> {
 }
 
 // The root package is CommonJS: no top-level await here.
-void (process.argv.includes('--serve') ? serve() : process.argv.includes('--load') ? loader() : main()).catch(
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+void (process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
