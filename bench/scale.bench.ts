@@ -212,30 +212,51 @@ async function fanoutPart(services: Services): Promise<void> {
   }
 }
 
-/** The shared store and Redis, or null (with a line saying why) when this machine has not got them. */
+/** The shared store (PostgreSQL) and Redis, or null (with a line saying why) when this machine has not got them. */
 async function sharedServices(): Promise<Services | null> {
   const { startRedis } = await import('../server/test/services/redis.ts');
-  const { openDb } = await import('../server/src/storage/db.ts');
+  const { startPostgres, postgresBin } = await import('../server/test/services/postgres.ts');
+  const { openStore } = await import('../server/src/storage/db.ts');
+  const { copyStore } = await import('../server/src/storage/copy.ts');
+  if (!postgresBin()) {
+    console.log(
+      'Skipped: these benchmarks need PostgreSQL (no initdb on the PATH or in /usr/lib/postgresql/*/bin)',
+    );
+    return null;
+  }
   let redis: { url: string; pid: number; stop: () => Promise<void> };
   try {
     redis = await startRedis();
   } catch (error) {
-    console.log(
-      `Skipped: no redis-server could be started here (${(error as Error).message.split('\n')[0]})`,
-    );
+    console.log(`Skipped: these benchmarks need redis-server (${(error as Error).message.split('\n')[0]})`);
     return null;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'brindlemark-scale-'));
-  const db = openDb(dataDir);
+  const postgres = await startPostgres({ durable: true });
+  const databaseUrl = postgres.url();
+  const db = await openStore({ databaseUrl, poolSize: 4 });
+  let databases = 0;
   return {
     db,
-    env: { REDIS_URL: redis.url, DATA_DIR: dataDir },
-    adopt: async (from) => ({ REDIS_URL: redis.url, DATA_DIR: from }),
-    store: () => [],
+    env: { REDIS_URL: redis.url, DATABASE_URL: databaseUrl },
+    // A database of its own, holding a copy of the SQLite store, as `npm run migrate-store` makes one.
+    adopt: async (dataDir) => {
+      const name = `adopted_${++databases}`;
+      await db.run(`CREATE DATABASE ${name}`);
+      const url = postgres.url(name);
+      const [from, to] = [await openStore({ dataDir }), await openStore({ databaseUrl: url, poolSize: 2 })];
+      try {
+        await copyStore(from, to);
+      } finally {
+        await from.close();
+        await to.close();
+      }
+      return { REDIS_URL: redis.url, DATABASE_URL: url };
+    },
+    store: () => withDescendants(postgres.pid()),
     redis: () => withDescendants(redis.pid),
     stop: async () => {
-      db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await db.close();
+      await postgres.stop();
       await redis.stop();
     },
   };

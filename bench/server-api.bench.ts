@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { finish, goal } from './goals';
 import { run, type LoadResult, type LoadSpec, type Player } from './load';
+import { addCompetition, addPlayers, addTeams } from './world';
 
 const DURATION_S = 3;
 const WARMUP_S = 2;
@@ -34,11 +35,8 @@ interface Target {
 
 async function serve(): Promise<void> {
   const { buildApp, LISTEN_BACKLOG } = await import('../server/src/app.ts');
-  const { generateField, insertField } = await import('../server/src/demo/world.ts');
-  const repo = await import('../server/src/game/repository.ts');
   const { seededRng } = await import('../server/src/game/rng.ts');
   const { changeTeam } = await import('../server/src/game/teams.ts');
-  const { issueIdToken } = await import('../server/src/hosted/tokens.ts');
   const { invalidateAll } = await import('../server/src/game/views.ts');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'brindlemark-bench-'));
@@ -48,67 +46,11 @@ async function serve(): Promise<void> {
   const game = await buildApp({ dataDir, logLevel: 'info' });
   const quiet = await buildApp({ dataDir });
   const db = game.db;
-  const now = Date.now();
 
-  const competition = async (name: string, size: number) => {
-    const id = await repo.competitions.insert(db, {
-      name,
-      venue_name: `${name} Park`,
-      image_url: '/demo/pictures/competition-1.png',
-      start_time: new Date(now + 3 * 86_400_000).toISOString(),
-      end_time: new Date(now + 5 * 86_400_000).toISOString(),
-      stage: 'lead_up',
-      blurb: `A competition of ${size} combinations for the benchmark.`,
-      venue_latitude: 52.2,
-      venue_longitude: -1.6,
-      is_verdex_event: 0,
-      is_pre_reg: 0,
-      show_modal: 1,
-      sat_league_qualtrix_zone_id: 'ZN_bench',
-      sat_league_qualtrix_survey: 'SI_bench',
-    });
-    await repo.windows.insert(db, id, {
-      opensAt: new Date(now - 86_400_000).toISOString(),
-      closesAt: new Date(now + 86_400_000).toISOString(),
-    });
-    await insertField(db, id, generateField(seededRng(size), size, now));
-    const field = await repo.combinations.of(db, id);
-    return { id, ids: field.map((c) => c.id), prices: new Map(field.map((c) => [c.id, c.price])) };
-  };
-  const small = await competition('Small Trials', SMALL_FIELD);
-  const large = await competition('Large Trials', LARGE_FIELD);
-
-  const players: Player[] = [];
-  for (let i = 0; i < PLAYERS; i++) {
-    const uid = `bench-player-${i}`;
-    await db.run(
-      "INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, 'x', 'x', ?)",
-      [uid, `${uid}@example.com`, new Date().toISOString()],
-    );
-    const token = await issueIdToken(db, { uid, authTime: Math.floor(now / 1000) });
-    const teams: Player['teams'] = {};
-    for (const c of [small, large]) {
-      const slot1 = c.ids[i % (c.ids.length / 2)];
-      const other = c.ids[c.ids.length / 2 + (i % (c.ids.length / 2))];
-      const teamId = await repo.teams.insert(db, {
-        competition_id: c.id,
-        uid,
-        competitor1_id: slot1,
-        competitor2_id: null,
-        competitor3_id: null,
-        competitor4_id: null,
-        competitor1_purchase_price: c.prices.get(slot1)!,
-        competitor2_purchase_price: null,
-        competitor3_purchase_price: null,
-        competitor4_purchase_price: null,
-        budget: 6_000_000,
-        budget_spent: 4_000_000,
-        number_autofilled: 0,
-      });
-      teams[c.id] = { teamId, slot1, other };
-    }
-    players.push({ token, uid, teams });
-  }
+  const small = await addCompetition(db, 'Small Trials', SMALL_FIELD);
+  const large = await addCompetition(db, 'Large Trials', LARGE_FIELD);
+  const players = await addPlayers(db, PLAYERS);
+  for (const c of [small, large]) await addTeams(db, c, players, () => 6_000_000);
 
   // A request with this header is preceded by a real trade, on both servers alike: the read right after a buy.
   let tradeTurn = 0;
@@ -161,32 +103,9 @@ async function serve(): Promise<void> {
     'message',
     async (m: { kind: string; closeInMs?: number; competitionId?: number; closesAt?: number }) => {
       if (m.kind === 'storm') {
-        const c = await competition('Storm Trials', SMALL_FIELD);
         const closesAt = Date.now() + (m.closeInMs ?? 5000);
-        await db.run('UPDATE market_windows SET closes_at = ? WHERE competition_id = ?', [
-          new Date(closesAt).toISOString(),
-          c.id,
-        ]);
-        for (const [i, p] of players.entries()) {
-          const slot1 = c.ids[i % (c.ids.length / 2)];
-          const other = c.ids[c.ids.length / 2 + (i % (c.ids.length / 2))];
-          const teamId = await repo.teams.insert(db, {
-            competition_id: c.id,
-            uid: p.uid,
-            competitor1_id: slot1,
-            competitor2_id: null,
-            competitor3_id: null,
-            competitor4_id: null,
-            competitor1_purchase_price: c.prices.get(slot1)!,
-            competitor2_purchase_price: null,
-            competitor3_purchase_price: null,
-            competitor4_purchase_price: null,
-            budget: 10_000_000 - c.prices.get(slot1)!,
-            budget_spent: c.prices.get(slot1)!,
-            number_autofilled: 0,
-          });
-          p.teams[c.id] = { teamId, slot1, other };
-        }
+        const c = await addCompetition(db, 'Storm Trials', SMALL_FIELD, closesAt);
+        await addTeams(db, c, players, (price) => 10_000_000 - price);
         invalidateAll(db);
         process.send?.({ competitionId: c.id, closesAt, players });
       } else if (m.kind === 'check') {

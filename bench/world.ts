@@ -62,9 +62,10 @@ export async function addPlayers(db: Db, count: number, prefix = 'bench-player')
   const now = Date.now();
   for (let i = 0; i < count; i++) {
     const uid = `${prefix}-${i}`;
-    db.prepare(
+    await db.run(
       "INSERT INTO accounts (uid, email, password_salt, password_hash, created_at) VALUES (?, ?, 'x', 'x', ?)",
-    ).run(uid, `${uid}@example.com`, new Date(now).toISOString());
+      [uid, `${uid}@example.com`, new Date(now).toISOString()],
+    );
     const token = await tokens.issueIdToken(db, { uid, authTime: Math.floor(now / 1000) });
     players.push({ token, uid, teams: {} });
   }

@@ -1,5 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './redis.ts';
@@ -11,6 +19,8 @@ import { freePort } from './redis.ts';
 export interface PostgresService {
   /** The address of a database of this cluster (the maintenance database "postgres" by default). */
   url(database?: string): string;
+  /** The postmaster's process id, for the benchmarks to see what the cluster costs. */
+  pid(): number;
   stop(): Promise<void>;
 }
 
@@ -41,7 +51,7 @@ function run(command: string, args: string[]): void {
     throw new Error(`${command} failed (${result.status}): ${result.stderr || result.stdout}`);
 }
 
-export async function startPostgres(): Promise<PostgresService> {
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<PostgresService> {
   const bin = postgresBin();
   if (!bin)
     throw new Error('PostgreSQL is not installed (no initdb on the PATH or in /usr/lib/postgresql/*/bin).');
@@ -69,9 +79,8 @@ export async function startPostgres(): Promise<PostgresService> {
     `port=${port}`,
     "listen_addresses='127.0.0.1'",
     `unix_socket_directories='${folder}'`,
-    'fsync=off',
-    'synchronous_commit=off',
-    'full_page_writes=off',
+    // Durable, as a deployment runs it, for the benchmarks; the tests keep nothing and need no flush to disk.
+    ...(options.durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off']),
     'max_connections=400',
     'shared_buffers=128MB',
   ];
@@ -94,5 +103,6 @@ export async function startPostgres(): Promise<PostgresService> {
       rmSync(folder, { recursive: true, force: true });
     }
   };
-  return { url: (database = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${database}`, stop };
+  const pid = () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  return { url: (database = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${database}`, pid, stop };
 }
