@@ -58,12 +58,20 @@ async function startInstances(services: Services, count: number): Promise<Instan
 const stopAll = (instances: Instance[]) => Promise.all(instances.map((i) => i.stop()));
 
 /** One storm across a close, at `rate` buys a second in all (as fast as the instances answer when absent). */
-async function storm(db: Db, players: Player[], urls: string[], rate?: number): Promise<LoadResult> {
+async function storm(
+  db: Db,
+  players: Player[],
+  urls: string[],
+  rate?: number,
+  metered: () => () => Record<string, number> = () => () => ({}),
+): Promise<LoadResult & { cores: Record<string, number> }> {
   const closesAt = Date.now() + (STORM_LEAD_S + 2) * 1000;
   const c = await addCompetition(db, 'Storm Trials', FIELD, closesAt);
   await addTeams(db, c, players, (price) => 10_000_000 - price);
   const seconds = Math.max(1, Math.round((closesAt - Date.now()) / 1000) + 1);
-  return run(
+  // The processor time of the load alone, not of the setting up.
+  const done = metered();
+  const r = await run(
     {
       url: urls,
       load: { kind: 'buys', competitionId: c.id, players },
@@ -73,6 +81,7 @@ async function storm(db: Db, players: Player[], urls: string[], rate?: number): 
     },
     Math.max(3, urls.length),
   );
+  return { ...r, cores: done() };
 }
 
 async function stormPart(services: Services): Promise<void> {
@@ -88,29 +97,28 @@ async function stormPart(services: Services): Promise<void> {
       const urls = instances.map((i) => i.baseUrl);
       const label = `${size} instance${size > 1 ? 's' : ''}`;
       const metered = async (rate?: number) => {
-        const done = meter({
-          instances: () => instances.flatMap((i) => (i.child.pid ? [i.child.pid] : [])),
-          store: services.store,
-          redis: services.redis,
-        });
-        const r = await storm(services.db, players, urls, rate);
-        return { r, cores: done() };
+        const r = await storm(services.db, players, urls, rate, () =>
+          meter({
+            instances: () => instances.flatMap((i) => (i.child.pid ? [i.child.pid] : [])),
+            store: services.store,
+            redis: services.redis,
+          }),
+        );
+        return { r, cores: r.cores };
       };
       await storm(services.db, players, urls); // warm-up: connections, first queries, the JIT
       // As fast as the instances answer; then, while the p99 is over the goal, at a lower offered rate.
       let { r, cores } = await metered();
       line(`${label}, as fast as answered`, r);
+      // What each part costs, from the run that keeps them busiest: processor cores per 1,000 buys a second.
+      const per1000 = Object.entries(cores).map(([name, n]) => `${name} ${f((n / r.rate) * 1000, 2)}`);
+      costs.push(Object.fromEntries(Object.entries(cores).map(([name, n]) => [name, (n / r.rate) * 1000])));
+      console.log(`    cores per 1,000 buys a second: ${per1000.join(', ')}`);
       for (let k = 0; r.p99 > P99_MS && k < 4; k++) {
-        ({ r, cores } = await metered(r.rate * 0.75));
+        ({ r } = await metered(r.rate * 0.75));
         line(`${label}, offered ${f(r.rate)}/s`, r);
       }
       rates.push(r.p99 <= P99_MS ? r.rate : 0);
-      costs.push(cores);
-      console.log(
-        `    cores used: ${Object.entries(cores)
-          .map(([name, n]) => `${name} ${f(n, 2)}`)
-          .join(', ')}`,
-      );
     } finally {
       await stopAll(instances);
     }
@@ -120,12 +128,14 @@ async function stormPart(services: Services): Promise<void> {
   );
   // A player in the last minutes before a close changes the team about once every ten seconds: 10,000 players
   // then send 1,000 buys a second.
-  const perTenThousand = (name: string, k: number) => (costs[k][name] / rates[k]) * 1000;
-  if (rates.every((r) => r > 0)) {
-    console.log(
-      `  cores per 10,000 players in a storm (1,000 buys/s), from the ${SIZES.at(-1)}-instance run: instances ${f(perTenThousand('instances', 2), 2)}, store ${f(perTenThousand('store', 2), 2)}, Redis ${f(perTenThousand('redis', 2), 2)}`,
-    );
-  }
+  const last = costs.at(-1) ?? {};
+  console.log(
+    `  cores per 10,000 players in a storm (1,000 buys/s), from the ${SIZES.at(-1)}-instance run: ${Object.entries(
+      last,
+    )
+      .map(([name, n]) => `${name} ${f(n, 2)}`)
+      .join(', ')}`,
+  );
   goal('storm scaling, two instances', rates[0] ? rates[1] / rates[0] : 0, { atLeast: 1.7 }, '×');
   goal('storm scaling, four instances', rates[0] ? rates[2] / rates[0] : 0, { atLeast: 3 }, '×');
 }
