@@ -43,17 +43,45 @@ export function privateStoreFile(dataDir: string): string {
 class PreparedOnce implements SqliteDatabase {
   readonly #statements = new LRUCache<string, Database.Statement>({ max: 4000 });
   constructor(readonly raw: Database.Database) {}
-  prepare(sql: string): SqliteStatement {
+  statement(sql: string): Database.Statement {
     let s = this.#statements.get(sql);
     if (!s) {
       s = this.raw.prepare(sql);
       this.#statements.set(sql, s);
     }
-    return s as unknown as SqliteStatement;
+    return s;
+  }
+  prepare(sql: string): SqliteStatement {
+    return this.statement(sql) as unknown as SqliteStatement;
   }
   close(): void {
     this.#statements.clear();
     this.raw.close();
+  }
+}
+
+/**
+ * The one SQLite connection, taken in turn: a transaction holds it across its awaits, and a query from outside
+ * waits until it ends rather than joining it. Each waiter is handed the connection in the order it came, so a
+ * release wakes one waiter, not all of them; while nothing holds it a query runs at once, without an await.
+ */
+class Turns {
+  #taken = false;
+  readonly #waiting: (() => void)[] = [];
+  get free(): boolean {
+    return !this.#taken;
+  }
+  async take(): Promise<void> {
+    if (!this.#taken) {
+      this.#taken = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.#waiting.push(resolve));
+  }
+  release(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#taken = false;
   }
 }
 
@@ -106,7 +134,8 @@ function values(shaped: Shaped, params: Params | undefined): unknown[] {
 /** What a transaction holds: its one connection, and what to do once it has committed. */
 interface Held {
   store: Store;
-  connection: Kysely<unknown>;
+  /** The PostgreSQL connection; null on SQLite, whose one connection the transaction holds in turn. */
+  connection: Kysely<unknown> | null;
   afterCommit: (() => void)[];
 }
 
@@ -137,10 +166,20 @@ export class Store {
   /** The SQLite connection itself, for the few jobs done in bulk (copying a store); null on PostgreSQL. */
   readonly sqlite: Database.Database | null;
 
-  constructor(engine: Engine, kysely: Kysely<unknown>, sqlite: Database.Database | null) {
+  /** SQLite's statements, run directly: Kysely's round of promises and its lock cost more than the queries. */
+  readonly #prepared: PreparedOnce | null;
+  readonly #turns = new Turns();
+
+  constructor(
+    engine: Engine,
+    kysely: Kysely<unknown>,
+    sqlite: Database.Database | null,
+    prepared?: PreparedOnce,
+  ) {
     this.engine = engine;
     this.kysely = kysely;
     this.sqlite = sqlite;
+    this.#prepared = prepared ?? null;
   }
 
   /** A subquery of the texts in one JSON array value (`?`), for `x IN (...)`. */
@@ -150,19 +189,34 @@ export class Store {
       : 'SELECT json_array_elements_text(CAST(? AS json))';
   }
 
-  #executor(): Kysely<unknown> {
-    const h = held.getStore();
-    return h && h.store === this ? h.connection : this.kysely;
-  }
-
   async #execute(sql: string, params?: Params): Promise<QueryResult<Record<string, unknown>>> {
     const shaped = shape(this.engine, sql);
     const given = values(shaped, params);
     // PostgreSQL keeps no NUL in a text, and SQLite would: such a value is refused the same on both.
     if (given.some((v) => typeof v === 'string' && v.includes('\u0000')))
       throw httpError(400, 'A text may not hold the character NUL.');
-    const query = CompiledQuery.raw(shaped.text, given);
-    return this.#executor().executeQuery(query) as Promise<QueryResult<Record<string, unknown>>>;
+    const h = held.getStore();
+    const mine = h !== undefined && h.store === this;
+    if (this.#prepared) {
+      if (mine || this.#turns.free) return this.#runSqlite(shaped.text, given);
+      await this.#turns.take();
+      try {
+        return this.#runSqlite(shaped.text, given);
+      } finally {
+        this.#turns.release();
+      }
+    }
+    const executor = mine && h.connection ? h.connection : this.kysely;
+    return executor.executeQuery(CompiledQuery.raw(shaped.text, given)) as Promise<
+      QueryResult<Record<string, unknown>>
+    >;
+  }
+
+  #runSqlite(text: string, given: unknown[]): QueryResult<Record<string, unknown>> {
+    const statement = (this.#prepared as PreparedOnce).statement(text);
+    if (statement.reader) return { rows: statement.all(given) as Record<string, unknown>[] };
+    const { changes } = statement.run(given);
+    return { numAffectedRows: BigInt(changes), rows: [] };
   }
 
   /** Every row. */
@@ -249,21 +303,48 @@ export class Store {
 
   async #once<T>(fn: () => Promise<T>, isolation: 'serializable' | 'read committed'): Promise<T> {
     const after: (() => void)[] = [];
-    const result = await this.kysely.connection().execute(async (connection) => {
-      const begin =
-        this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : `BEGIN ISOLATION LEVEL ${isolation.toUpperCase()}`;
-      await connection.executeQuery(CompiledQuery.raw(begin));
-      try {
-        const value = await held.run({ store: this, connection, afterCommit: after }, fn);
-        await connection.executeQuery(CompiledQuery.raw('COMMIT'));
-        return value;
-      } catch (error) {
-        await connection.executeQuery(CompiledQuery.raw('ROLLBACK')).catch(() => undefined);
-        throw error;
-      }
-    });
+    const result = this.#prepared
+      ? await this.#onceSqlite(fn, after)
+      : await this.kysely.connection().execute(async (connection) => {
+          await connection.executeQuery(
+            CompiledQuery.raw(`BEGIN ISOLATION LEVEL ${isolation.toUpperCase()}`),
+          );
+          try {
+            const value = await held.run({ store: this, connection, afterCommit: after }, fn);
+            await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+            return value;
+          } catch (error) {
+            await connection.executeQuery(CompiledQuery.raw('ROLLBACK')).catch(() => undefined);
+            throw error;
+          }
+        });
     for (const f of after) f();
     return result;
+  }
+
+  async #onceSqlite<T>(fn: () => Promise<T>, after: (() => void)[]): Promise<T> {
+    const prepared = this.#prepared as PreparedOnce;
+    await this.#turns.take();
+    try {
+      prepared.statement('BEGIN IMMEDIATE').run();
+      try {
+        const value = await held.run({ store: this, connection: null, afterCommit: after }, fn);
+        prepared.statement('COMMIT').run();
+        return value;
+      } catch (error) {
+        // A failed statement may have ended the transaction already.
+        if (prepared.raw.inTransaction) {
+          try {
+            prepared.statement('ROLLBACK').run();
+          } catch {
+            // The error that ended fn is the one to report.
+          }
+        }
+        throw error;
+      }
+    } finally {
+      this.#turns.release();
+    }
   }
 
   async close(): Promise<void> {
@@ -346,10 +427,12 @@ function openSqlite(dataDir: string): Store {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const prepared = new PreparedOnce(db);
   return new Store(
     'sqlite',
-    new Kysely({ dialect: new SqliteDialect({ database: new PreparedOnce(db) }) }),
+    new Kysely({ dialect: new SqliteDialect({ database: prepared }) }),
     db,
+    prepared,
   );
 }
 
