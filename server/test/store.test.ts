@@ -117,6 +117,40 @@ describe('the store', () => {
       await store.close();
     }
   });
+
+  it('keeps queries from outside a transaction out of it while it waits, and runs the waiting ones in turn', async () => {
+    const { options, remove } = await emptyStore('turns');
+    removals.push(remove);
+    const store = await openStore(options);
+    const insert = (uid: string) =>
+      store.run('INSERT INTO players (uid, cca2, created_at) VALUES (?, NULL, ?)', [uid, 'now']);
+    try {
+      let holding!: () => void;
+      const held = new Promise<void>((resolve) => (holding = resolve));
+      let letGo!: () => void;
+      const released = new Promise<void>((resolve) => (letGo = resolve));
+      const failed = assert.rejects(
+        store.transaction(async () => {
+          await insert('rolled-back');
+          holding();
+          await released;
+          throw new Error('no');
+        }),
+      );
+      await held;
+      // Asked while the transaction holds the store: neither may see or join its write.
+      const outside = store.column<string>('SELECT uid FROM players');
+      const writes = ['a', 'b', 'c'].map((uid) => store.transaction(() => insert(uid)));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      letGo();
+      await failed;
+      assert.deepEqual(await outside, []);
+      await Promise.all(writes);
+      assert.deepEqual(await store.column('SELECT uid FROM players ORDER BY uid'), ['a', 'b', 'c']);
+    } finally {
+      await store.close();
+    }
+  });
 });
 
 describe(
