@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
 import { goTo } from '../../app/navigation/navigate';
 import { HAS_SEEN_MS_MODAL, isSet } from '../../services/deviceKeys';
 import { reportFailure } from '../../services/hosted/errorReports';
 import { useResource } from '../../services/useResource';
-import { Box, Close, colors, Header, Layout, Logo, NavBar, Popup, spacing, Text } from '../../ui';
+import { Box, Header, Layout, Logo, NavBar, spacing, Text } from '../../ui';
 import { CreateAccountBar } from './CreateAccountBar';
+import { PopUpFrame } from './PopUp';
 import { Leaderboard, LeaderboardPosition, WaitingCard } from './Leaderboard';
 import { buildRows, type LeaderboardRow } from './rows';
 
@@ -35,50 +36,29 @@ export function ManagerScoreModal({ visible, hide }: { visible: boolean; hide: (
     hide();
   };
   return (
-    <Popup visible={visible} onRequestClose={close}>
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center' }} testID="ms-modal">
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.grey100, opacity: 0.3 }]} />
-        <View
-          style={{
-            width: '90%',
-            backgroundColor: colors.white100,
-            borderRadius: spacing.x4,
-            padding: spacing.x4,
-          }}
-        >
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={spacing.x4}
-            style={{ alignSelf: 'flex-end' }}
-          >
-            <Close size={15} fill="secondary40" />
-          </Pressable>
-          <View style={{ alignItems: 'center' }}>
-            <Logo />
-          </View>
-          <Text size="x5" weight="bold" align="center" style={{ marginVertical: spacing.x2 }}>
-            Brindlemark Score
-          </Text>
-          <Text size="x4" align="center">
-            {MANAGER_SCORE_TEXT}
-          </Text>
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="OK"
-            style={{ marginTop: spacing.x4 }}
-          >
-            <Box style={{ paddingVertical: spacing.x3 }}>
-              <Text size="x5" weight="bold" color="white100" align="center">
-                OK
-              </Text>
-            </Box>
-          </Pressable>
-        </View>
+    <PopUpFrame visible={visible} onClose={close} testID="ms-modal" closeSize={15} closeSlop={spacing.x4}>
+      <View style={{ alignItems: 'center' }}>
+        <Logo />
       </View>
-    </Popup>
+      <Text size="x5" weight="bold" align="center" style={{ marginVertical: spacing.x2 }}>
+        Brindlemark Score
+      </Text>
+      <Text size="x4" align="center">
+        {MANAGER_SCORE_TEXT}
+      </Text>
+      <Pressable
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        style={{ marginTop: spacing.x4 }}
+      >
+        <Box style={{ paddingVertical: spacing.x3 }}>
+          <Text size="x5" weight="bold" color="white100" align="center">
+            OK
+          </Text>
+        </Box>
+      </Pressable>
+    </PopUpFrame>
   );
 }
 

@@ -1,21 +1,23 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { Close, colors, Popup, spacing, Text } from '../../ui';
 
-/** A white window over a grey veil, with a close mark at its top right and a centred title. */
-export function PopUpWindow({
+/** A white card over a grey veil, with a close mark at its top right. */
+export function PopUpFrame({
   visible,
-  title,
   onClose,
   children,
   testID,
+  closeSize = 12,
+  closeSlop = { top: 20, bottom: 20, left: 15, right: 15 },
 }: {
   visible: boolean;
-  title: string;
   onClose: () => void;
   children?: ReactNode;
   testID?: string;
+  closeSize?: number;
+  closeSlop?: PressableProps['hitSlop'];
 }) {
   return (
     <Popup visible={visible} onRequestClose={onClose}>
@@ -33,18 +35,39 @@ export function PopUpWindow({
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Close"
-            hitSlop={{ top: 20, bottom: 20, left: 15, right: 15 }}
+            hitSlop={closeSlop}
             style={{ alignSelf: 'flex-end' }}
           >
-            <Close size={12} fill="secondary40" />
+            <Close size={closeSize} fill="secondary40" />
           </Pressable>
-          <Text size="x4" weight="semibold" align="center">
-            {title}
-          </Text>
-          <View style={{ height: spacing.x2 }} />
           {children}
         </View>
       </View>
     </Popup>
+  );
+}
+
+/** The frame with a centred title. */
+export function PopUpWindow({
+  visible,
+  title,
+  onClose,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <PopUpFrame visible={visible} onClose={onClose} testID={testID}>
+      <Text size="x4" weight="semibold" align="center">
+        {title}
+      </Text>
+      <View style={{ height: spacing.x2 }} />
+      {children}
+    </PopUpFrame>
   );
 }
