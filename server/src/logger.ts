@@ -1,4 +1,5 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import { once } from 'node:events';
 import { hostname } from 'node:os';
 import pino from 'pino';
 
@@ -134,8 +135,13 @@ export function serverLogging(level: string, dest: string | number = 1) {
   const logController = new BatchedRequestLog(level, stream);
   return {
     options: { logger: { level, stream }, logController, childLoggerFactory },
-    close() {
+    async close() {
       logController.flush();
+      // A file opens asynchronously: lines written before then wait in the stream's buffer, and once it is open
+      // the stream starts writing them itself, which flushSync leaves to finish on its own.
+      const sonic = stream as unknown as { fd: number; _writing: boolean };
+      if (sonic.fd < 0) await once(stream, 'ready');
+      while (sonic._writing) await once(stream, 'write');
       stream.flushSync();
     },
   };

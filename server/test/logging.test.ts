@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serverLogging } from '../src/logger.ts';
 import { startServer } from './helper.ts';
 
 describe('the request log of the server', () => {
@@ -46,4 +47,17 @@ describe('the request log of the server', () => {
       }
     });
   }
+
+  it('keeps the lines of a server closed before its log file was open', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brindlemark-log-'));
+    try {
+      const file = join(dir, 'server.log');
+      const logging = serverLogging('info', file);
+      logging.options.logger.stream.write('{"msg":"starting"}\n');
+      await logging.close();
+      assert.equal(readFileSync(file, 'utf8'), '{"msg":"starting"}\n');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
