@@ -18,7 +18,7 @@ import { registerRateLimits } from './http/limits.ts';
 import { redactedUrl, serverLogging } from './logger.ts';
 import { connectRedis, type Redis } from './cluster/redis.ts';
 import { redisLeadership, soleLeadership, type Leadership } from './cluster/leader.ts';
-import { markShared } from './cluster/shared.ts';
+import { markShared, redisVersions } from './cluster/shared.ts';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -96,7 +96,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ? await connectRedis(config.REDIS_URL, (error) => app.log.warn(`Redis: ${error.message}`))
     : null;
   app.decorate('redis', redis);
-  if (redis) markShared(db);
+  if (redis)
+    markShared(
+      db,
+      redisVersions(redis, (m) => app.log.warn(m)),
+    );
   const leadership = redis ? redisLeadership(redis, (m) => app.log.info(m)) : soleLeadership();
   app.decorate('leadership', leadership);
   app.addHook('onClose', async () => {

@@ -105,6 +105,18 @@ describe('three instances sharing one store and one Redis', () => {
         read: async (instance: Instance) => [slotsOf(await team(instance)), picked(await detail(instance))],
       },
       {
+        name: 'a sale from the team just read: the team and the picked shares',
+        write: async () => {
+          const held = await team(a);
+          const r = await call(a, 'PUT', `teams/${held.id}`, player.idToken, {
+            competitor1_id: held.competitor1_id,
+            competitor2_id: null,
+          });
+          assert.equal(r.status, 200);
+        },
+        read: async (instance: Instance) => [slotsOf(await team(instance)), picked(await detail(instance))],
+      },
+      {
         name: 'a re-pricing: the prices',
         write: async () => assert.equal((await operator('reprice')).status, 200),
         read: async (instance: Instance) => prices(await detail(instance)),

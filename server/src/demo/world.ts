@@ -493,5 +493,5 @@ export async function publishField(db: Db, id: number, nowMs: number, count = 60
     }
     await competitions.setStage(db, id, 'lead_up');
   });
-  invalidateCompetition(db, id);
+  await invalidateCompetition(db, id);
 }

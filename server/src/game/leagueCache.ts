@@ -1,5 +1,5 @@
 import type { Db } from '../storage/db.ts';
-import { keepsAnswers } from '../cluster/shared.ts';
+import { changedScopes, tagOf, versionsOf } from '../cluster/shared.ts';
 import type { LeagueRow } from './repository.ts';
 
 /**
@@ -10,7 +10,9 @@ import type { LeagueRow } from './repository.ts';
  * - each player's record, until any standing or ranking changes (the epoch moves) or the player's own country does;
  * - each caller's answer for a league, until the epoch moves, and for a few seconds at most.
  * Whole answers are kept as the bytes sent, so a repeated read encodes nothing. Over a store other instances share,
- * nothing is kept: each read gets empty stores (see keepsAnswers).
+ * every change of leagues, standings or players sets a new version of them all in Redis before it is
+ * acknowledged, and a read that finds a version other than the one its stores were filled under empties them
+ * first (see versionsOf).
  */
 const MAX_ENTRIES = 1000;
 const MAX_RECORDS = 10_000;
@@ -25,6 +27,8 @@ interface Stores {
   epoch: number;
   /** Moves on every change, so an answer built meanwhile is not kept. */
   generation: number;
+  /** Over a shared store, the version the stores hold answers of. */
+  tag: string | null;
 }
 const stores = new WeakMap<Db, Stores>();
 
@@ -36,14 +40,33 @@ const emptyStores = (): Stores => ({
   answers: new Map(),
   epoch: 0,
   generation: 0,
+  tag: null,
 });
 
 function store(db: Db): Stores {
-  if (!keepsAnswers(db)) return emptyStores();
   let s = stores.get(db);
   if (!s) {
     s = emptyStores();
     stores.set(db, s);
+  }
+  return s;
+}
+
+const SCOPES = ['leagues'];
+
+/** The stores to read: over a shared store, emptied when another version has been set since they were filled. */
+async function current(db: Db): Promise<Stores> {
+  const versions = versionsOf(db);
+  if (!versions) return store(db);
+  const tag = await tagOf(versions, SCOPES);
+  if (tag === null) return emptyStores();
+  const s = store(db);
+  if (s.tag !== tag) {
+    for (const map of [s.rows, s.lines, s.counts, s.records, s.answers]) map.clear();
+    // What is being built under the version before is neither kept nor used.
+    s.epoch += 1;
+    s.generation += 1;
+    s.tag = tag;
   }
   return s;
 }
@@ -58,7 +81,7 @@ export async function cachedLeague(
   leagueId: number,
   read: () => Promise<LeagueRow | undefined>,
 ): Promise<LeagueRow | undefined> {
-  const all = store(db);
+  const all = await current(db);
   const hit = all.rows.get(leagueId);
   if (hit) return hit;
   const before = all.generation;
@@ -67,16 +90,17 @@ export async function cachedLeague(
   return row;
 }
 
-export function forgetLeague(db: Db, leagueId: number): void {
+export async function forgetLeague(db: Db, leagueId: number): Promise<void> {
   db.changed(() => {
     const s = store(db);
     s.generation += 1;
     s.rows.delete(leagueId);
   });
+  await changedScopes(db, SCOPES);
 }
 
 export async function cachedLines(db: Db, leagueId: number, build: () => Promise<string>): Promise<string> {
-  const all = store(db);
+  const all = await current(db);
   const hit = all.lines.get(leagueId);
   if (hit !== undefined) return hit;
   const before = all.generation;
@@ -91,7 +115,7 @@ export async function cachedCount(
   nowMs: number,
   build: () => Promise<number>,
 ): Promise<number> {
-  const all = store(db);
+  const all = await current(db);
   const hit = all.counts.get(leagueId);
   if (hit && nowMs < hit.until) return hit.value;
   const before = all.generation;
@@ -108,7 +132,7 @@ export async function cachedAnswer(
   nowMs: number,
   build: () => Promise<string>,
 ): Promise<Buffer> {
-  const s = store(db);
+  const s = await current(db);
   const key = `${leagueId}|${uid}`;
   const hit = s.answers.get(key);
   if (hit && hit.epoch === s.epoch && nowMs < hit.until) return hit.json;
@@ -120,7 +144,7 @@ export async function cachedAnswer(
 }
 
 export async function cachedRecord(db: Db, uid: string, build: () => Promise<string>): Promise<Buffer> {
-  const s = store(db);
+  const s = await current(db);
   const hit = s.records.get(uid);
   if (hit && hit.epoch === s.epoch) return hit.json;
   const epoch = s.epoch;
@@ -130,7 +154,7 @@ export async function cachedRecord(db: Db, uid: string, build: () => Promise<str
 }
 
 /** After a change of leagues' standings or members: their kept lines and sizes go, and every kept record. */
-export function invalidateLeagues(db: Db, leagueIds: Iterable<number>): void {
+export async function invalidateLeagues(db: Db, leagueIds: Iterable<number>): Promise<void> {
   const ids = new Set(leagueIds);
   if (ids.size === 0) return;
   db.changed(() => {
@@ -140,21 +164,24 @@ export function invalidateLeagues(db: Db, leagueIds: Iterable<number>): void {
     for (const id of ids) s.counts.delete(id);
     for (const id of ids) s.lines.delete(id);
   });
+  await changedScopes(db, SCOPES);
 }
 
 /** After a change of the all-time rankings. */
-export function invalidateRecords(db: Db): void {
+export async function invalidateRecords(db: Db): Promise<void> {
   db.changed(() => {
     store(db).epoch += 1;
   });
+  await changedScopes(db, SCOPES);
 }
 
 /** After a change of one player's own fields. */
-export function forgetRecord(db: Db, uid: string): void {
+export async function forgetRecord(db: Db, uid: string): Promise<void> {
   db.changed(() => {
     const s = store(db);
     s.records.delete(uid);
     // The caller's league answers carry the country's group.
     s.epoch += 1;
   });
+  await changedScopes(db, SCOPES);
 }

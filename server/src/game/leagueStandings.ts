@@ -203,7 +203,7 @@ export async function refreshCompetition(db: Db, competitionId: number, rescore:
       changed.push(g.id);
   }
   // New results change the combinations' scores shown in every league of the competition.
-  invalidateLeagues(
+  await invalidateLeagues(
     db,
     rescore
       ? [...(own ? [own.id] : []), ...memberLeagues.map((l) => l.id), ...groupLeagues.map((l) => l.id)]
@@ -279,6 +279,6 @@ export async function refreshRankings(db: Db): Promise<boolean> {
     await rankings.remove(db, uid);
     changed = true;
   }
-  if (changed) invalidateRecords(db);
+  if (changed) await invalidateRecords(db);
   return changed;
 }

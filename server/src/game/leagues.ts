@@ -281,7 +281,7 @@ export async function joinLeague(
     // Only a brand's league records consent to share the e-mail.
     await leagues.addMember(db, l.id, uid, kind, l.grouping_type === 'FEA');
     const changed = await refreshCompetition(db, c.id, false);
-    invalidateLeagues(db, [l.id]);
+    await invalidateLeagues(db, [l.id]);
     return { league: l, kind, added: true, changed: [l.id, ...changed] };
   });
 }
@@ -299,7 +299,7 @@ export async function leaveLeague(db: Db, uid: string, id: number): Promise<Chan
       throw httpError(409, LEAGUE_MESSAGES.teamInLeague);
     if (!(await leagues.removeMember(db, l.id, uid))) throw httpError(404, LEAGUE_MESSAGES.notMember);
     const changed = l.competition_id === null ? [] : await refreshCompetition(db, l.competition_id, false);
-    invalidateLeagues(db, [l.id]);
+    await invalidateLeagues(db, [l.id]);
     return { changed: [l.id, ...changed] };
   });
 }
@@ -352,10 +352,10 @@ export async function deletePrivateLeague(db: Db, uid: string, id: number): Prom
     const l = await leagueOr404(db, id);
     if (l.grouping_type !== 'PUO' || l.owner_uid !== uid) throw httpError(403, LEAGUE_MESSAGES.notOwner);
     await leagues.delete(db, l.id);
-    forgetLeague(db, l.id);
+    await forgetLeague(db, l.id);
     await db.run('DELETE FROM pictures WHERE name = ?', [`avatars/${l.id}`]);
     const changed = l.competition_id === null ? [] : await refreshCompetition(db, l.competition_id, false);
-    invalidateLeagues(db, [l.id, ...changed]);
+    await invalidateLeagues(db, [l.id, ...changed]);
     return { changed: [l.id, ...changed] };
   });
 }

@@ -53,7 +53,7 @@ async function requireClosed(db: Db, c: CompetitionRow, nowMs: number): Promise<
 
 async function step<T>(db: Db, id: number, fn: (c: CompetitionRow) => Promise<T>): Promise<T> {
   const result = await inTransaction(db, async () => fn(await load(db, id)));
-  invalidateCompetition(db, id);
+  await invalidateCompetition(db, id);
   return result;
 }
 
@@ -158,7 +158,7 @@ export async function postResults(
     return await refreshCompetition(db, id, true);
   });
   // The teams' scores move with the results; no other step changes a team's answer.
-  invalidateTeams(db, id);
+  await invalidateTeams(db, id);
   return changed;
 }
 

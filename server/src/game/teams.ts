@@ -133,8 +133,8 @@ export async function buyIntoTeam(
       } else {
         id = await teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
       }
-      invalidateTeam(db, competitionId, uid);
-      invalidatePicks(
+      await invalidateTeam(db, competitionId, uid);
+      await invalidatePicks(
         db,
         competitionId,
         traded(
@@ -181,8 +181,8 @@ export async function changeTeam(
       if (!result.ok) throw httpError(result.status, result.message);
       if (unchanged(existing, result.team)) return existing;
       await teams.update(db, { id: teamId, ...slotColumns(result.team) });
-      invalidateTeam(db, existing.competition_id, uid);
-      invalidatePicks(
+      await invalidateTeam(db, existing.competition_id, uid);
+      await invalidatePicks(
         db,
         existing.competition_id,
         traded(

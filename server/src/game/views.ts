@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../storage/db.ts';
-import { keepsAnswers } from '../cluster/shared.ts';
+import { ALL, changedScopes, oneFlight, tagOf, versionsOf } from '../cluster/shared.ts';
 import { combinations, competitions } from './repository.ts';
 import { DETAIL_TAIL, pickedShare, type DetailPieces } from './wire.ts';
 
@@ -8,11 +8,14 @@ import { DETAIL_TAIL, pickedShare, type DetailPieces } from './wire.ts';
  * Serialised answers of the public reads, kept until something they show changes: a write invalidates them, and
  * each expires by itself at the next market opening or close. A trade changes only picked shares, so a
  * competition's answer keeps its pieces and puts in the shares that changed. Over a store other instances share,
- * nothing is kept (see keepsAnswers).
+ * each kept answer carries the versions of what it shows and is used only while Redis has the same (see
+ * versionsOf); a write sets new ones before it is acknowledged.
  */
 interface Entry {
   json: string;
   validUntil: number;
+  /** Over a shared store, the versions it was built under. */
+  tag?: string;
 }
 
 /**
@@ -31,6 +34,9 @@ interface DetailEntry {
   entered: number;
   /** Combinations whose share may have moved since `bytes` was put together; null when none. */
   stale: Set<number> | null;
+  /** Over a shared store, the versions of the competition and of its picked shares it was built under. */
+  tag?: string;
+  picksTag?: string;
 }
 const CHUNK = 64;
 const COMMA = Buffer.from(',');
@@ -73,16 +79,41 @@ export async function cachedJson(
   nowMs: number,
   build: () => Promise<{ body: unknown; changesAt: number | null }>,
 ): Promise<string> {
-  const keep = keepsAnswers(db);
+  const versions = versionsOf(db);
+  if (versions) return await sharedJson(db, versions, key, nowMs, build);
   const s = store(db);
-  const hit = keep ? s.get(key) : undefined;
+  const hit = s.get(key);
   if (hit && nowMs < hit.validUntil) return hit.json;
   const g = generation(db);
   const before = g.value;
   const { body, changesAt } = await build();
   const json = JSON.stringify(body);
-  if (keep && g.value === before) s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY });
+  if (g.value === before) s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY });
   return json;
+}
+
+// The lists change with any competition.
+const JSON_SCOPES = ['competitions'];
+const jsonFlight = oneFlight<string>();
+
+async function sharedJson(
+  db: Db,
+  versions: NonNullable<ReturnType<typeof versionsOf>>,
+  key: string,
+  nowMs: number,
+  build: () => Promise<{ body: unknown; changesAt: number | null }>,
+): Promise<string> {
+  const tag = await tagOf(versions, JSON_SCOPES);
+  if (tag === null) return JSON.stringify((await build()).body);
+  const s = store(db);
+  const hit = s.get(key);
+  if (hit && hit.tag === tag && nowMs < hit.validUntil) return hit.json;
+  return await jsonFlight(db, `${key}\u0000${tag}`, async () => {
+    const { body, changesAt } = await build();
+    const json = JSON.stringify(body);
+    s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY, tag });
+    return json;
+  });
 }
 
 const detailKey = (competitionId: number, origin: string) => `competition:${competitionId}|${origin}`;
@@ -107,10 +138,11 @@ export async function cachedDetail(
   nowMs: number,
   build: () => Promise<DetailPieces>,
 ): Promise<Buffer> {
-  const keep = keepsAnswers(db);
+  const versions = versionsOf(db);
+  if (versions) return await sharedDetail(db, versions, competitionId, origin, nowMs, build);
   const s = detailStore(db);
   const key = detailKey(competitionId, origin);
-  const hit = keep ? s.get(key) : undefined;
+  const hit = s.get(key);
   if (hit && nowMs < hit.validUntil) {
     if (hit.stale === null) return hit.bytes;
     // Taken before reading, so a trade meanwhile marks its shares again for the next read.
@@ -120,19 +152,13 @@ export async function cachedDetail(
     const { ids } = hit.pieces;
     const changed = new Set<number>();
     if (entered !== hit.entered) {
-      // Every share has a new denominator.
-      const picked = await combinations.picked(db, competitionId);
-      ids.forEach((id, i) => {
-        hit.items[i] = itemOf(hit.halves[i], picked.get(id) ?? 0, entered);
-        changed.add(Math.floor(i / CHUNK));
-      });
-      hit.entered = entered;
-    } else {
-      for (const [i, id] of ids.entries()) {
-        if (!stale.has(id)) continue;
-        hit.items[i] = itemOf(hit.halves[i], await combinations.pickedOne(db, id), entered);
-        changed.add(Math.floor(i / CHUNK));
-      }
+      await putAllShares(db, hit, entered);
+      return hit.bytes;
+    }
+    for (const [i, id] of ids.entries()) {
+      if (!stale.has(id)) continue;
+      hit.items[i] = itemOf(hit.halves[i], await combinations.pickedOne(db, id), entered);
+      changed.add(Math.floor(i / CHUNK));
     }
     for (const k of changed) hit.chunks[k] = chunkOf(hit.items, k);
     hit.bytes = answerOf(Buffer.from(hit.pieces.head), hit.chunks);
@@ -140,30 +166,84 @@ export async function cachedDetail(
   }
   const g = generation(db);
   const before = g.value;
+  const entry = await builtDetail(db, competitionId, build);
+  if (g.value === before) s.set(key, entry);
+  return entry.bytes;
+}
+
+/** Every share put in again, each with the entered count as its denominator. */
+async function putAllShares(db: Db, entry: DetailEntry, entered: number): Promise<void> {
+  const picked = await combinations.picked(db, entry.competitionId);
+  entry.items = entry.pieces.ids.map((id, i) => itemOf(entry.halves[i], picked.get(id) ?? 0, entered));
+  entry.chunks = Array.from({ length: Math.ceil(entry.items.length / CHUNK) }, (_, k) =>
+    chunkOf(entry.items, k),
+  );
+  entry.entered = entered;
+  entry.bytes = answerOf(Buffer.from(entry.pieces.head), entry.chunks);
+}
+
+async function builtDetail(
+  db: Db,
+  competitionId: number,
+  build: () => Promise<DetailPieces>,
+): Promise<DetailEntry> {
   const pieces = await build();
   const entered = await competitions.enteredTeams(db, competitionId);
-  const picked = await combinations.picked(db, competitionId);
-  const halves = pieces.halves.map(([a, b]) => [Buffer.from(a), Buffer.from(b)] as [Buffer, Buffer]);
-  const items = pieces.ids.map((id, i) => itemOf(halves[i], picked.get(id) ?? 0, entered));
-  const chunks = Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, k) => chunkOf(items, k));
-  const bytes = answerOf(Buffer.from(pieces.head), chunks);
-  if (!keep || g.value !== before) return bytes;
-  s.set(key, {
-    bytes,
+  const entry: DetailEntry = {
+    bytes: Buffer.alloc(0),
     validUntil: pieces.changesAt ?? Number.POSITIVE_INFINITY,
     competitionId,
     pieces,
-    halves,
-    items,
-    chunks,
+    halves: pieces.halves.map(([a, b]) => [Buffer.from(a), Buffer.from(b)] as [Buffer, Buffer]),
+    items: [],
+    chunks: [],
     entered,
     stale: null,
-  });
-  return bytes;
+  };
+  await putAllShares(db, entry, entered);
+  return entry;
 }
 
-export function invalidateCompetition(db: Db, competitionId: number): void {
+const detailFlight = oneFlight<Buffer>();
+
+/**
+ * Over a shared store: the kept answer while the competition's version is the one it was built under; when only
+ * the picked shares' version moved, with every share read again (another instance's trade does not say which).
+ */
+async function sharedDetail(
+  db: Db,
+  versions: NonNullable<ReturnType<typeof versionsOf>>,
+  competitionId: number,
+  origin: string,
+  nowMs: number,
+  build: () => Promise<DetailPieces>,
+): Promise<Buffer> {
+  const v = await versions.read([ALL, `competition:${competitionId}`, `picks:${competitionId}`]);
+  if (v === null) return (await builtDetail(db, competitionId, build)).bytes;
+  const tag = `${v[0]}|${v[1]}`;
+  const picksTag = v[2];
+  const s = detailStore(db);
+  const key = detailKey(competitionId, origin);
+  const hit = s.get(key);
+  const current = hit && hit.tag === tag && nowMs < hit.validUntil ? hit : undefined;
+  if (current && current.picksTag === picksTag) return current.bytes;
+  return await detailFlight(db, `${key}\u0000${tag}|${picksTag}`, async () => {
+    let entry: DetailEntry;
+    if (current) {
+      // A copy, so a read still sending the kept bytes is not changed under it.
+      entry = { ...current };
+      await putAllShares(db, entry, await competitions.enteredTeams(db, competitionId));
+    } else {
+      entry = await builtDetail(db, competitionId, build);
+    }
+    s.set(key, { ...entry, tag, picksTag });
+    return entry.bytes;
+  });
+}
+
+export async function invalidateCompetition(db: Db, competitionId: number): Promise<void> {
   db.changed(() => dropCompetition(db, competitionId));
+  await changedScopes(db, ['competitions', `competition:${competitionId}`]);
 }
 
 function dropCompetition(db: Db, competitionId: number): void {
@@ -175,9 +255,10 @@ function dropCompetition(db: Db, competitionId: number): void {
 }
 
 /** After a trade: the shares of these combinations may have moved (and every share, if the entered count did). */
-export function invalidatePicks(db: Db, competitionId: number, ids: Iterable<number>): void {
+export async function invalidatePicks(db: Db, competitionId: number, ids: Iterable<number>): Promise<void> {
   const moved = [...ids];
   db.changed(() => markPicks(db, competitionId, moved));
+  await changedScopes(db, [`picks:${competitionId}`]);
 }
 
 function markPicks(db: Db, competitionId: number, ids: readonly number[]): void {
@@ -192,17 +273,19 @@ function markPicks(db: Db, competitionId: number, ids: readonly number[]): void 
 /**
  * Each player's team answer in a competition, as sent, kept until the team changes (invalidateTeam), its scores
  * change (invalidateTeams) or anybody leaves (invalidateAll). After an operator's step every open app asks for its
- * team at once. Only held teams are kept: the empty team is answered afresh. Over a shared store nothing is kept,
- * as for the other answers.
+ * team at once. Only held teams are kept: the empty team is answered afresh. Over a shared store each carries the
+ * versions of the player's team and of the competition's scores, as the other answers do.
  */
 interface TeamEntry {
   json: string;
   /** The competition's generation when it was put together. */
   generation: number;
+  tag?: string;
 }
 const MAX_TEAMS = 20_000;
 const teamStores = new WeakMap<Db, LRUCache<string, TeamEntry>>();
 const teamGenerations = new WeakMap<Db, Map<number, number>>();
+const teamFlight = oneFlight<string | null>();
 
 function generationsOf(db: Db): Map<number, number> {
   let g = teamGenerations.get(db);
@@ -220,43 +303,61 @@ export async function cachedTeam(
   uid: string,
   build: () => Promise<unknown | null>,
 ): Promise<string | null> {
-  const keep = keepsAnswers(db);
   const s = storeOf(teamStores, db, MAX_TEAMS);
   const key = `${competitionId}|${uid}`;
+  const versions = versionsOf(db);
+  if (versions) {
+    const tag = await tagOf(versions, [`teams:${competitionId}`, `team:${competitionId}:${uid}`]);
+    const body = async () => {
+      const built = await build();
+      return built === null ? null : JSON.stringify(built);
+    };
+    if (tag === null) return await body();
+    const hit = s.get(key);
+    if (hit && hit.tag === tag) return hit.json;
+    return await teamFlight(db, `${key}\u0000${tag}`, async () => {
+      const json = await body();
+      if (json !== null) s.set(key, { json, generation: 0, tag });
+      return json;
+    });
+  }
   const teamGeneration = generationsOf(db).get(competitionId) ?? 0;
-  const hit = keep ? s.get(key) : undefined;
+  const hit = s.get(key);
   if (hit && hit.generation === teamGeneration) return hit.json;
   const g = generation(db);
   const before = g.value;
   const body = await build();
   if (body === null) return null;
   const json = JSON.stringify(body);
-  if (keep && g.value === before) s.set(key, { json, generation: teamGeneration });
+  if (g.value === before) s.set(key, { json, generation: teamGeneration });
   return json;
 }
 
 /** After a trade: the player's team in the competition has changed. */
-export function invalidateTeam(db: Db, competitionId: number, uid: string): void {
+export async function invalidateTeam(db: Db, competitionId: number, uid: string): Promise<void> {
   db.changed(() => {
     generation(db).value += 1;
     storeOf(teamStores, db, MAX_TEAMS).delete(`${competitionId}|${uid}`);
   });
+  await changedScopes(db, [`team:${competitionId}:${uid}`]);
 }
 
 /** After results: every team's score in the competition may have changed. */
-export function invalidateTeams(db: Db, competitionId: number): void {
+export async function invalidateTeams(db: Db, competitionId: number): Promise<void> {
   db.changed(() => {
     generation(db).value += 1;
     const g = generationsOf(db);
     g.set(competitionId, (g.get(competitionId) ?? 0) + 1);
   });
+  await changedScopes(db, [`teams:${competitionId}`]);
 }
 
-export function invalidateAll(db: Db): void {
+export async function invalidateAll(db: Db): Promise<void> {
   db.changed(() => {
     generation(db).value += 1;
     store(db).clear();
     detailStore(db).clear();
     storeOf(teamStores, db, MAX_TEAMS).clear();
   });
+  await changedScopes(db, [ALL]);
 }

@@ -39,7 +39,7 @@ export async function userRoutes(app: FastifyInstance) {
     const country = cca2.toUpperCase();
     if ((await players.get(app.db, uid))?.cca2 !== country) {
       await players.setCountry(app.db, uid, country);
-      forgetRecord(app.db, uid);
+      await forgetRecord(app.db, uid);
       emitLeaguesUpdated(app, await refreshAfterCountryChange(app.db, uid));
     }
     return reply.status(204).send();
@@ -57,10 +57,10 @@ export async function userRoutes(app: FastifyInstance) {
       await deleteHostedUserData(app.db, uid);
       return await refreshAfterPlayerLeft(app.db, stoodIn);
     });
-    forgetRecord(app.db, uid);
+    await forgetRecord(app.db, uid);
     emitLeaguesUpdated(app, changed);
     // The picked shares of every competition the player was in have changed.
-    invalidateAll(app.db);
+    await invalidateAll(app.db);
     return reply.status(204).send();
   });
 }

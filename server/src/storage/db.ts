@@ -137,6 +137,8 @@ interface Held {
   /** The PostgreSQL connection; null on SQLite, whose one connection the transaction holds in turn. */
   connection: Kysely<unknown> | null;
   afterCommit: (() => void)[];
+  /** Awaited after the commit, before the transaction's caller goes on. */
+  settle: (() => Promise<void>)[];
 }
 
 const held = new AsyncLocalStorage<Held>();
@@ -272,6 +274,17 @@ export class Store {
   }
 
   /**
+   * Runs fn once the current transaction has committed, and the transaction's caller waits for it before it goes
+   * on (so before a write is acknowledged); outside a transaction, now. A failure of fn fails the caller's call,
+   * though the transaction has committed.
+   */
+  async settle(fn: () => Promise<void>): Promise<void> {
+    const h = held.getStore();
+    if (h && h.store === this) h.settle.push(fn);
+    else await fn();
+  }
+
+  /**
    * Puts an in-process cache right after a change: now, and inside a transaction once more after it commits, so
    * an answer built from the store meanwhile (from the state before the commit) is dropped too.
    */
@@ -303,14 +316,15 @@ export class Store {
 
   async #once<T>(fn: () => Promise<T>, isolation: 'serializable' | 'read committed'): Promise<T> {
     const after: (() => void)[] = [];
+    const settle: (() => Promise<void>)[] = [];
     const result = this.#prepared
-      ? await this.#onceSqlite(fn, after)
+      ? await this.#onceSqlite(fn, after, settle)
       : await this.kysely.connection().execute(async (connection) => {
           await connection.executeQuery(
             CompiledQuery.raw(`BEGIN ISOLATION LEVEL ${isolation.toUpperCase()}`),
           );
           try {
-            const value = await held.run({ store: this, connection, afterCommit: after }, fn);
+            const value = await held.run({ store: this, connection, afterCommit: after, settle }, fn);
             await connection.executeQuery(CompiledQuery.raw('COMMIT'));
             return value;
           } catch (error) {
@@ -319,16 +333,21 @@ export class Store {
           }
         });
     for (const f of after) f();
+    await Promise.all(settle.map((f) => f()));
     return result;
   }
 
-  async #onceSqlite<T>(fn: () => Promise<T>, after: (() => void)[]): Promise<T> {
+  async #onceSqlite<T>(
+    fn: () => Promise<T>,
+    after: (() => void)[],
+    settle: (() => Promise<void>)[],
+  ): Promise<T> {
     const prepared = this.#prepared as PreparedOnce;
     await this.#turns.take();
     try {
       prepared.statement('BEGIN IMMEDIATE').run();
       try {
-        const value = await held.run({ store: this, connection: null, afterCommit: after }, fn);
+        const value = await held.run({ store: this, connection: null, afterCommit: after, settle }, fn);
         prepared.statement('COMMIT').run();
         return value;
       } catch (error) {
