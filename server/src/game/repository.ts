@@ -433,19 +433,20 @@ export const teams = {
       { ...t, created_at: stamp, updated_at: stamp },
     );
   },
+  /** Answers the row as written. */
   async update(
     db: Db,
     t: Omit<TeamRow, 'created_at' | 'updated_at' | 'uid' | 'competition_id'>,
-  ): Promise<void> {
-    await db.run(
+  ): Promise<TeamRow> {
+    return (await db.get(
       `UPDATE teams SET competitor1_id = @competitor1_id, competitor2_id = @competitor2_id,
         competitor3_id = @competitor3_id, competitor4_id = @competitor4_id,
         competitor1_purchase_price = @competitor1_purchase_price, competitor2_purchase_price = @competitor2_purchase_price,
         competitor3_purchase_price = @competitor3_purchase_price, competitor4_purchase_price = @competitor4_purchase_price,
         budget = @budget, budget_spent = @budget_spent, number_autofilled = @number_autofilled, updated_at = @updated_at
-       WHERE id = @id`,
+       WHERE id = @id RETURNING *`,
       { ...t, updated_at: now() },
-    );
+    )) as TeamRow;
   },
   async deleteOfPlayer(db: Db, uid: string): Promise<void> {
     await db.run('DELETE FROM teams WHERE uid = ?', [uid]);

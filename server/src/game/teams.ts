@@ -125,13 +125,17 @@ export async function buyIntoTeam(
         rng,
       );
       if (!result.ok) throw httpError(result.status, result.message);
-      let id: number;
+      let team: TeamRow;
       if (existing) {
-        id = existing.id;
         if (unchanged(existing, result.team)) return { team: existing, created: false };
-        await teams.update(db, { id, ...slotColumns(result.team) });
+        team = await teams.update(db, { id: existing.id, ...slotColumns(result.team) });
       } else {
-        id = await teams.insert(db, { competition_id: competitionId, uid, ...slotColumns(result.team) });
+        const id = await teams.insert(db, {
+          competition_id: competitionId,
+          uid,
+          ...slotColumns(result.team),
+        });
+        team = (await teams.byId(db, id)) as TeamRow;
       }
       await invalidateTeam(db, competitionId, uid);
       await invalidatePicks(
@@ -142,7 +146,7 @@ export async function buyIntoTeam(
           result.team.slots.map((slot) => slot.id),
         ),
       );
-      return { team: (await teams.byId(db, id)) as TeamRow, created: !existing };
+      return { team, created: !existing };
     },
     TRADE,
   );
@@ -180,7 +184,7 @@ export async function changeTeam(
       );
       if (!result.ok) throw httpError(result.status, result.message);
       if (unchanged(existing, result.team)) return existing;
-      await teams.update(db, { id: teamId, ...slotColumns(result.team) });
+      const team = await teams.update(db, { id: teamId, ...slotColumns(result.team) });
       await invalidateTeam(db, existing.competition_id, uid);
       await invalidatePicks(
         db,
@@ -190,7 +194,7 @@ export async function changeTeam(
           result.team.slots.map((slot) => slot.id),
         ),
       );
-      return (await teams.byId(db, teamId)) as TeamRow;
+      return team;
     },
     TRADE,
   );
