@@ -126,6 +126,16 @@ describe('three instances sharing one store and one Redis', () => {
         write: async () => assert.equal((await operator('close')).status, 200),
         read: async (instance: Instance) => [market(await detail(instance)), market(await listed(instance))],
       },
+      {
+        name: "a change of country: the player's record",
+        write: async () => {
+          const now = (await call(a, 'GET', 'users/', player.idToken)).body.user.cca2;
+          const r = await call(a, 'PUT', 'users/', player.idToken, { cca2: now === 'IE' ? 'NZ' : 'IE' });
+          assert.equal(r.status, 204);
+        },
+        read: async (instance: Instance) =>
+          (await call(instance, 'GET', 'users/', player.idToken)).body.user.cca2,
+      },
     ];
     for (const { name, write, read } of cases) {
       // Read first on C, as a player there would, so that anything C kept would now be out of date.
