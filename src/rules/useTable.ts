@@ -180,38 +180,65 @@ function hasInOrder(text: string, query: string): boolean {
 }
 
 /**
+ * The quality of an ASCII text against an ASCII query, both lower-cased, as match-sorter would rank it:
+ * for such texts its rankings come down to these tests, so the matcher itself is not needed.
+ */
+function asciiQuality(lower: string, lowerQuery: string): number {
+  if (lower === lowerQuery) return 3;
+  if (lower.startsWith(lowerQuery)) return 2;
+  if (lower.includes(lowerQuery)) return 1;
+  return hasInOrder(lower, lowerQuery) ? 0 : -1;
+}
+
+/**
  * Rows matching the query in at least one of the fields, ignoring letter case, best match first and in
  * the order given within one quality. A row ranks as its best text, as match-sorter ranks a row over
- * several keys. Every ranking match-sorter gives needs the query's characters in order, so texts without
- * them are left out first, and it ranks each distinct text once however many rows share it (flags,
- * riders, "true"/"false"): the same result at a fraction of the work per keystroke.
+ * several keys. ASCII texts are ranked directly; any other text goes to match-sorter, once per distinct
+ * text however many rows share it (flags, riders): the same result at a fraction of the work per keystroke.
  */
 export function matchRows<T extends Row>(rows: readonly T[], query: string, fields: readonly string[]): T[] {
   const fieldsKey = fields.join('\u0000');
   const lowerQuery = ASCII.test(query) ? query.toLowerCase() : undefined;
-  const rowTexts: SearchText[][] = new Array(rows.length);
+  const best = new Int8Array(rows.length).fill(-1);
+  // Rows with a text only match-sorter can rank, and those texts.
+  const pending: number[] = [];
   const distinct = new Set<string>();
   for (let i = 0; i < rows.length; i += 1) {
-    const passing = textsOf(rows[i], fields, fieldsKey).filter(
-      ({ lower }) => lowerQuery === undefined || lower === undefined || hasInOrder(lower, lowerQuery),
-    );
-    rowTexts[i] = passing;
-    for (const { text } of passing) distinct.add(text);
+    const texts = textsOf(rows[i], fields, fieldsKey);
+    let found = -1;
+    let needsMatcher = false;
+    for (let j = 0; j < texts.length; j += 1) {
+      const { text, lower } = texts[j];
+      if (lowerQuery !== undefined && lower !== undefined) {
+        const q = asciiQuality(lower, lowerQuery);
+        if (q > found) found = q;
+      } else {
+        needsMatcher = true;
+        distinct.add(text);
+      }
+    }
+    best[i] = found;
+    if (needsMatcher && found < 3) pending.push(i);
   }
-  const rankOf = new Map<string, number>();
-  for (const ranked of matchSorterWithRankInfo([...distinct], query, {
-    threshold: rankings.MATCHES,
-    sorter: (items) => items,
-  })) {
-    rankOf.set(ranked.item, ranked.rank);
+  if (pending.length > 0) {
+    const rankOf = new Map<string, number>();
+    for (const ranked of matchSorterWithRankInfo([...distinct], query, {
+      threshold: rankings.MATCHES,
+      sorter: (items) => items,
+    })) {
+      rankOf.set(ranked.item, ranked.rank);
+    }
+    for (const i of pending) {
+      for (const { text, lower } of textsOf(rows[i], fields, fieldsKey)) {
+        if (lowerQuery !== undefined && lower !== undefined) continue;
+        const rank = rankOf.get(text);
+        if (rank !== undefined && rank >= rankings.MATCHES) best[i] = Math.max(best[i], quality(rank));
+      }
+    }
   }
   // One list per quality, each in the rows' order: best first, without a sort.
   const byQuality: T[][] = [[], [], [], []];
-  for (let i = 0; i < rows.length; i += 1) {
-    let best: number = rankings.NO_MATCH;
-    for (const { text } of rowTexts[i]) best = Math.max(best, rankOf.get(text) ?? rankings.NO_MATCH);
-    if (best >= rankings.MATCHES) byQuality[quality(best)].push(rows[i]);
-  }
+  for (let i = 0; i < rows.length; i += 1) if (best[i] >= 0) byQuality[best[i]].push(rows[i]);
   return [...byQuality[3], ...byQuality[2], ...byQuality[1], ...byQuality[0]];
 }
 
