@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatPrice } from '../../../rules/competition';
 import { outStatuses } from '../../../rules/team';
 import type { Competitor } from '../../../rules/types';
-import { Add, Chevron, colors, HStack, Remove, spacing, Text } from '../../../ui';
+import { Add, Chevron, colors, Remove, spacing, Text } from '../../../ui';
 import { flagOf } from '../team/StableRider';
 import { priceTrend } from './phases';
 
@@ -25,9 +25,10 @@ const styles = StyleSheet.create({
   even: { backgroundColor: colors.white100 },
   odd: { backgroundColor: colors.grey10 },
   combination: { width: '40%' },
-  flag: { width: '5%', alignItems: 'center' },
-  stat: { width: '15%', alignItems: 'flex-end' },
-  price: { width: '20%', alignItems: 'flex-end' },
+  // Cells of one text are the text itself: fewer views to make for every row.
+  flag: { width: '5%', textAlign: 'center' },
+  stat: { width: '15%', textAlign: 'right' },
+  price: { width: '20%', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   action: { width: '15%', alignItems: 'center' },
 });
 const ICON_SIZE = 22;
@@ -36,14 +37,14 @@ function Price({ price, basePrice }: { price: number; basePrice: number }) {
   const trend = priceTrend(price, basePrice);
   const color = trend === 'up' ? 'successGreen100' : trend === 'down' ? 'red100' : 'primary100';
   return (
-    <HStack justify="end" align="center" grow={0}>
+    <View style={styles.price}>
       {trend === 'same' ? null : (
         <Chevron direction={trend === 'up' ? 'top' : 'bottom'} fill={color} size={12} />
       )}
       <Text size="x2" weight="semibold" color={color} testID="row-price">
         {formatPrice(price)}
       </Text>
-    </HStack>
+    </View>
   );
 }
 
@@ -79,15 +80,13 @@ export const MarketRow = memo(function MarketRow({
           </Text>
         ) : null}
       </View>
-      <View style={styles.flag}>
-        <Text size="x2">{flagOf(competitor.athleteNationality)}</Text>
-      </View>
-      <View style={styles.stat}>
-        <Text size="x2">{stat}</Text>
-      </View>
-      <View style={styles.price}>
-        <Price price={competitor.price} basePrice={competitor.basePrice} />
-      </View>
+      <Text size="x2" style={styles.flag}>
+        {flagOf(competitor.athleteNationality)}
+      </Text>
+      <Text size="x2" style={styles.stat}>
+        {stat}
+      </Text>
+      <Price price={competitor.price} basePrice={competitor.basePrice} />
       <View style={styles.action}>
         <Pressable
           onPress={() => onAction(competitor, inTeam)}
