@@ -261,6 +261,26 @@ export function selectRows<T extends Row>(
   return { sorted, rows: query === '' ? sorted : matchRows(sorted, query, fields) };
 }
 
+// The first order of each data list: worked out ahead by `prepareTable`, or by the table's first drawing.
+const firstOrders = new WeakMap<readonly Row[], { key: string; selection: Selection<Row> }>();
+
+function firstSelection<T extends Row>(data: readonly T[], key: string): Selection<T> {
+  const known = firstOrders.get(data);
+  if (known && known.key === key) return known.selection as Selection<T>;
+  const selection = selectRows(data, '', key, true);
+  firstOrders.set(data, { key, selection });
+  return selection;
+}
+
+/**
+ * Does ahead, while the thread is free, what a table over these rows does when it is first drawn and
+ * first searched: its first order and the rows' search texts.
+ */
+export function prepareTable(data: readonly Row[], initialSortKey: string): void {
+  firstSelection(data, initialSortKey);
+  prepareSearch(data);
+}
+
 // --- Hook ---------------------------------------------------------------------------------------
 
 export interface Table<T> extends TableState<T> {
@@ -280,9 +300,7 @@ export function useTable<T extends Row>(
   options: { populated?: boolean } = {},
 ): Table<T> {
   // Populated from the start: the rows come with the first drawing instead of a second one.
-  const [first] = useState(() =>
-    options.populated ? selectRows(data, '', initialSortKey, true) : undefined,
-  );
+  const [first] = useState(() => (options.populated ? firstSelection(data, initialSortKey) : undefined));
   const [state, dispatch] = useReducer(tableReducer<T>, initialSortKey, (key) => ({
     ...initialTableState<T>(key),
     rows: first?.rows,

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
@@ -21,6 +21,7 @@ import {
   Tabs,
   Text,
 } from '../../ui';
+import { whenIdle } from '../../ui/afterPaint';
 import { PleaseLogin } from '../account/PleaseLogin';
 import { CompetitionNavigation } from './competition/CompetitionNavigation';
 import { MarketStatus } from './competition/MarketStatus';
@@ -37,6 +38,7 @@ import { useTeamOperations } from './competition/useTeamOperations';
 import { CompetitorDetails } from './details/CompetitorDetails';
 import { DonateModal } from './DonateModal';
 import { PopularRiders } from './home/PopularRiders';
+import { prepareMarket } from './market/MarketTab';
 
 export { HAS_SEEN_HOW_TO_PLAY };
 export type { CompetitionDetail, CompetitionParam } from './competition/types';
@@ -71,6 +73,8 @@ export function Competition() {
   const heldTeam = held?.team;
   const shaped = useMemo(() => (detail ? competitionModel.process(detail) : undefined), [detail]);
   const competitors = useMemo(() => shaped?.competitors ?? [], [shaped]);
+  // The market's first order is ready before its tab is asked for.
+  useEffect(() => whenIdle(() => prepareMarket(competitors)), [competitors]);
   const marketClose = detail?.marketClose;
   useMarketStatus(marketClose);
   const { buy, sell, deleteTeam, autoFill } = useTeamOperations(id, held, teams, marketClose);

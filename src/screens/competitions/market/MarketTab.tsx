@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Competitor, HeldTeam } from '../../../rules/types';
-import { useTable, type ColumnHeader } from '../../../rules/useTable';
+import { prepareTable, useTable, type ColumnHeader } from '../../../rules/useTable';
 import { HAS_SEEN_EXPLAINER } from '../../../services/deviceKeys';
 import type { CurrentUser } from '../../../services/hosted/auth';
 import {
@@ -57,6 +57,14 @@ function headingStyle(header: ColumnHeader): ViewStyle {
   }));
 }
 
+const INITIAL_SORT_KEY = 'horseName';
+
+/** What the tab's first drawing over these competitors needs, done ahead while the thread is free. */
+export function prepareMarket(competitors: readonly Competitor[]): void {
+  prepareTable(competitors, INITIAL_SORT_KEY);
+  for (const view of phaseViews) view.headers.forEach(headingStyle);
+}
+
 export interface MarketTabProps {
   team: HeldTeam | null | undefined;
   competitors: Competitor[];
@@ -95,7 +103,7 @@ export function MarketTab({
   const [shown, setShown] = useState(FIRST_ROWS);
   // Rows are filled once per showing of the tab, in its first drawing; later refreshes reach them at the
   // next sort or search.
-  const table = useTable(competitors, 'horseName', { populated: true });
+  const table = useTable(competitors, INITIAL_SORT_KEY, { populated: true });
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
