@@ -94,7 +94,7 @@ export async function cachedJson(
 
 // The lists change with any competition.
 const JSON_SCOPES = ['competitions'];
-const jsonFlight = oneFlight<string>();
+const jsonFlight = oneFlight<Entry>();
 
 async function sharedJson(
   db: Db,
@@ -108,12 +108,14 @@ async function sharedJson(
   const s = store(db);
   const hit = s.get(key);
   if (hit && hit.tag === tag && nowMs < hit.validUntil) return hit.json;
-  return await jsonFlight(db, `${key}\u0000${tag}`, async () => {
+  const entry = await jsonFlight(db, `${key}\u0000${tag}`, async () => {
     const { body, changesAt } = await build();
-    const json = JSON.stringify(body);
-    s.set(key, { json, validUntil: changesAt ?? Number.POSITIVE_INFINITY, tag });
-    return json;
+    const built = { json: JSON.stringify(body), validUntil: changesAt ?? Number.POSITIVE_INFINITY, tag };
+    s.set(key, built);
+    return built;
   });
+  // A build begun before a market's scheduled change is no answer for a read after it.
+  return nowMs < entry.validUntil ? entry.json : JSON.stringify((await build()).body);
 }
 
 const detailKey = (competitionId: number, origin: string) => `competition:${competitionId}|${origin}`;
@@ -204,7 +206,7 @@ async function builtDetail(
   return entry;
 }
 
-const detailFlight = oneFlight<Buffer>();
+const detailFlight = oneFlight<DetailEntry>();
 
 /**
  * Over a shared store: the kept answer while the competition's version is the one it was built under; when only
@@ -227,18 +229,21 @@ async function sharedDetail(
   const hit = s.get(key);
   const current = hit && hit.tag === tag && nowMs < hit.validUntil ? hit : undefined;
   if (current && current.picksTag === picksTag) return current.bytes;
-  return await detailFlight(db, `${key}\u0000${tag}|${picksTag}`, async () => {
-    let entry: DetailEntry;
+  const entry = await detailFlight(db, `${key}\u0000${tag}|${picksTag}`, async () => {
+    let built: DetailEntry;
     if (current) {
       // A copy, so a read still sending the kept bytes is not changed under it.
-      entry = { ...current };
-      await putAllShares(db, entry, await competitions.enteredTeams(db, competitionId));
+      built = { ...current };
+      await putAllShares(db, built, await competitions.enteredTeams(db, competitionId));
     } else {
-      entry = await builtDetail(db, competitionId, build);
+      built = await builtDetail(db, competitionId, build);
     }
-    s.set(key, { ...entry, tag, picksTag });
-    return entry.bytes;
+    built = { ...built, tag, picksTag };
+    s.set(key, built);
+    return built;
   });
+  // A build begun before a market's scheduled change is no answer for a read after it.
+  return nowMs < entry.validUntil ? entry.bytes : (await builtDetail(db, competitionId, build)).bytes;
 }
 
 export async function invalidateCompetition(db: Db, competitionId: number): Promise<void> {
