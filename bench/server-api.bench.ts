@@ -19,6 +19,8 @@ const BUY_RATE = 500;
 const PLAYERS = 300;
 const STORM_CONNECTIONS = 600;
 const STORM_LEAD_S = 4;
+/** The storm's offered requests a second, spread evenly over its connections. */
+const STORM_RATE = 3000;
 const SMALL_FIELD = 80;
 const LARGE_FIELD = 2000;
 
@@ -298,31 +300,46 @@ async function main(): Promise<void> {
           child.once('message', (m) => resolve(m as T));
           child.send(message);
         });
-      const storm = await ask<{ competitionId: number; closesAt: number; players: Player[] }>({
-        kind: 'storm',
-        closeInMs: (STORM_LEAD_S + 2) * 1000,
-      });
-      const seconds = Math.max(1, Math.round((storm.closesAt - Date.now()) / 1000) + 1);
-      const r = await run(
-        {
-          url: t.gameUrl,
-          load: { kind: 'buys', competitionId: storm.competitionId, players: storm.players },
-          connections: STORM_CONNECTIONS,
-          duration: seconds,
-        },
-        3,
-      );
-      const check = await ask<{ late: number; negative: number }>({
-        kind: 'check',
-        ...storm,
-        players: undefined,
-      });
-      line('game server', r);
+      const stormAt = async (overallRate?: number) => {
+        const storm = await ask<{ competitionId: number; closesAt: number; players: Player[] }>({
+          kind: 'storm',
+          closeInMs: (STORM_LEAD_S + 2) * 1000,
+        });
+        const seconds = Math.max(1, Math.round((storm.closesAt - Date.now()) / 1000) + 1);
+        const r = await run(
+          {
+            url: t.gameUrl,
+            load: { kind: 'buys', competitionId: storm.competitionId, players: storm.players },
+            connections: STORM_CONNECTIONS,
+            duration: seconds,
+            overallRate,
+          },
+          3,
+        );
+        const check = await ask<{ late: number; negative: number }>({
+          kind: 'check',
+          ...storm,
+          players: undefined,
+        });
+        return { r, check };
+      };
+      // Every connection sending again the moment it is answered holds its share of the field's queue: the p99
+      // is then the connections over the rate, whatever the server does, so this one is for the record.
+      const flat = await stormAt();
+      line('as fast as answered', flat.r);
+      const paced = await stormAt(STORM_RATE);
+      line(`offered ${STORM_RATE}/s`, paced.r);
       console.log(`  (refusals after the close count among the failed: the market is closed then)`);
-      goal('storm requests a second', r.rate, { atLeast: 3000 }, '/s', 0);
-      goal('storm buy p99', r.p99, { atMost: 50 }, ' ms', 1);
-      goal('storm trades after the close', check.late, { atMost: 0 }, '', 0);
-      goal('storm teams with a wrong budget', check.negative, { atMost: 0 }, '', 0);
+      goal('storm requests a second', paced.r.rate, { atLeast: STORM_RATE * 0.98 }, '/s', 0);
+      goal('storm buy p99', paced.r.p99, { atMost: 50 }, ' ms', 1);
+      goal('storm trades after the close', flat.check.late + paced.check.late, { atMost: 0 }, '', 0);
+      goal(
+        'storm teams with a wrong budget',
+        flat.check.negative + paced.check.negative,
+        { atMost: 0 },
+        '',
+        0,
+      );
     }
   } finally {
     child.kill();
