@@ -114,11 +114,21 @@ async function stormPart(services: Services): Promise<void> {
       const per1000 = Object.entries(cores).map(([name, n]) => `${name} ${f((n / r.rate) * 1000, 2)}`);
       costs.push(Object.fromEntries(Object.entries(cores).map(([name, n]) => [name, (n / r.rate) * 1000])));
       console.log(`    cores per 1,000 buys a second: ${per1000.join(', ')}`);
+      let over = r.rate;
       for (let k = 0; r.p99 > P99_MS && k < 4; k++) {
+        over = r.rate;
         ({ r } = await metered(r.rate * 0.75));
         line(`${label}, offered ${f(r.rate)}/s`, r);
       }
-      rates.push(r.p99 <= P99_MS ? r.rate : 0);
+      // Steps of a quarter are coarse: halve the gap to the last rate over the goal twice.
+      let under = r.p99 <= P99_MS ? r.rate : 0;
+      for (let k = 0; under && over > under && k < 2; k++) {
+        const { r: tried } = await metered((under + over) / 2);
+        line(`${label}, offered ${f(tried.rate)}/s`, tried);
+        if (tried.p99 <= P99_MS) under = tried.rate;
+        else over = tried.rate;
+      }
+      rates.push(under);
     } finally {
       await stopAll(instances);
     }
