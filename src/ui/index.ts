@@ -9,6 +9,7 @@ export { Layout, type LayoutProps } from './Layout';
 export { NavBar, type NavBarProps } from './NavBar';
 export { Header, headerRight, type HeaderProps, type HeaderRight } from './Header';
 export { Tabs, type TabsProps } from './Tabs';
+export { Tappable, type TappableProps } from './Tappable';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { Card, type CardProps } from './Card';
 export { Listing, type ListingItem, type ListingProps } from './Listing';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatPrice } from '../../../rules/competition';
 import { outStatuses } from '../../../rules/team';
 import type { Competitor } from '../../../rules/types';
-import { Add, Chevron, colors, Remove, spacing, Text } from '../../../ui';
+import { Add, Chevron, colors, Remove, spacing, Tappable, Text } from '../../../ui';
 import { flagOf } from '../team/StableRider';
 import { priceTrend } from './phases';
 
@@ -59,10 +59,9 @@ export const MarketRow = memo(function MarketRow({
 }: MarketRowProps) {
   const out = outStatuses.includes(competitor.riderStatus);
   return (
-    <Pressable
+    <Tappable
       onPress={() => onOpen(competitor)}
       testID="market-row"
-      accessibilityRole="button"
       accessibilityLabel={competitor.horseName}
       accessibilityHint="Opens the details of this combination"
       style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]}
@@ -88,15 +87,14 @@ export const MarketRow = memo(function MarketRow({
       </Text>
       <Price price={competitor.price} basePrice={competitor.basePrice} />
       <View style={styles.action}>
-        <Pressable
+        <Tappable
           onPress={() => onAction(competitor, inTeam)}
           hitSlop={ACTION_SLOP}
-          accessibilityRole="button"
           accessibilityLabel={`${inTeam ? 'Sell' : 'Buy'} ${competitor.horseName}`}
         >
           {inTeam ? <Remove size={ICON_SIZE} /> : <Add fill="secondary100" size={ICON_SIZE} />}
-        </Pressable>
+        </Tappable>
       </View>
-    </Pressable>
+    </Tappable>
   );
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Competitor, HeldTeam } from '../../../rules/types';
 import { prepareTable, useTable, type ColumnHeader } from '../../../rules/useTable';
@@ -17,6 +17,7 @@ import {
   SearchField,
   spacing,
   Tabs,
+  Tappable,
   Text,
 } from '../../../ui';
 import { whenIdle } from '../../../ui/afterPaint';
@@ -47,6 +48,7 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: colors.white100, padding: spacing.x8 },
 });
 const chevronRoom = styles.chevronRoom;
+const iconSlop = { top: spacing.x2, bottom: spacing.x2, left: spacing.x2, right: spacing.x2 };
 
 /** A column heading's compiled style (the header sets are fixed). */
 function headingStyle(header: ColumnHeader): ViewStyle {
@@ -154,14 +156,13 @@ export function MarketTab({
               paddingLeft="x3"
             />
           </View>
-          <Pressable
+          <Tappable
             onPress={() => setSearchVisible((v) => !v)}
-            accessibilityRole="button"
             accessibilityLabel="Search the table"
-            hitSlop={spacing.x2}
+            hitSlop={iconSlop}
           >
             <Search fill="secondary100" size={20} />
-          </Pressable>
+          </Tappable>
         </HStack>
         {searchVisible ? (
           <View style={styles.search}>
@@ -178,12 +179,11 @@ export function MarketTab({
           {view.headers.map((header) => {
             const sorted = table.sortedBy === header.accessor;
             return (
-              <Pressable
+              <Tappable
                 key={header.name}
-                onPress={() =>
-                  header.accessor !== ('action' as string) && table.handleSortBy(header.accessor)
-                }
-                accessibilityRole="button"
+                onPress={() => {
+                  if (header.accessor !== ('action' as string)) table.handleSortBy(header.accessor);
+                }}
                 accessibilityLabel={`Sort by ${header.name}`}
                 style={headingStyle(header)}
               >
@@ -198,18 +198,13 @@ export function MarketTab({
                 ) : (
                   <View style={chevronRoom} />
                 )}
-              </Pressable>
+              </Tappable>
             );
           })}
           <View style={styles.info}>
-            <Pressable
-              onPress={showExplainer}
-              accessibilityRole="button"
-              accessibilityLabel="What the metrics mean"
-              hitSlop={spacing.x2}
-            >
+            <Tappable onPress={showExplainer} accessibilityLabel="What the metrics mean" hitSlop={iconSlop}>
               <Info fill="white100" size={20} />
-            </Pressable>
+            </Tappable>
           </View>
         </HStack>
         {rows ? (
