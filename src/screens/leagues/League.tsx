@@ -9,21 +9,14 @@ import { analytics } from '../../services/hosted/analytics';
 import { reportFailure } from '../../services/hosted/errorReports';
 import { avatarUrl } from '../../services/hosted/storage';
 import { startSurvey } from '../../services/hosted/survey';
-import { http } from '../../services/http';
-import { resourceBase, useResource } from '../../services/useResource';
+import { useResource } from '../../services/useResource';
 import { Header, Layout, NavBar, spacing } from '../../ui';
 import { useAfterFirstPaint, whenIdle } from '../../ui/afterPaint';
 import { CreateAccountBar } from './CreateAccountBar';
 import { FIRST_LINES, Leaderboard, LeaderboardPosition, LineupWindow } from './Leaderboard';
 import { useLeagueUpdates } from './live';
-import {
-  askForPlayers,
-  buildLeagueRows,
-  rememberedLeagueRows,
-  keepDrawn,
-  sharedQueries,
-  type LeaderboardRow,
-} from './rows';
+import { readLeague, takeEarlyReads } from './prefetch';
+import { buildLeagueRows, rememberedLeagueRows, keepDrawn, sharedQueries, type LeaderboardRow } from './rows';
 import type { League as LeagueRecord, LeaguePosition } from './types';
 
 export interface LeagueParams {
@@ -57,7 +50,12 @@ export function League() {
   const [selected, setSelected] = useState<{ team: LeaderboardRow['team']; name: string } | undefined>();
   const [lineupVisible, setLineupVisible] = useState(false);
 
-  const [documents] = useState(() => sharedQueries());
+  // The reads the hub started when the tile was pressed, if any; otherwise the screen starts its own.
+  const [early] = useState(() => takeEarlyReads(id));
+  const [documents] = useState(() => early?.documents ?? sharedQueries());
+  // What those reads brought before the screen was put up is drawn in its first frame.
+  const [answeredEarly] = useState(() => early?.league.answered());
+  const pending = useRef(early);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -69,39 +67,52 @@ export function League() {
   }, []);
 
   useLeagueUpdates(id, () => {
-    documents.forget();
-    // The players' documents are asked for as soon as a record is in, before it is drawn.
-    void http.get<{ league: LeagueRecord }>(
-      resourceBase('leagues') + id,
-      (answer) => {
-        if (answer?.league?.topUsers?.length) askForPlayers(answer.league.topUsers, documents);
-        leagues.setOne(answer);
-      },
-      leagues.setError,
-      { authToken: true },
-      () => leagues.setSuccess(true),
-    );
-    void positions.getOne(id, { authToken: true });
+    let reads = pending.current;
+    pending.current = undefined;
+    if (!reads) {
+      // A live update wants fresh names.
+      documents.forget();
+      reads = readLeague(id, documents);
+    }
+    reads.league.attach({
+      answer: leagues.setOne,
+      error: leagues.setError,
+      done: () => leagues.setSuccess(true),
+    });
+    reads.position.attach({
+      answer: positions.setOne,
+      error: positions.setError,
+      done: () => positions.setSuccess(true),
+    });
   });
 
-  // Every arrival of the record (cached, fresh, refreshed) builds the rows again.
-  const record = leagues.one?.league;
-  // Players read before are drawn with the record, from what was read; their documents are read afresh
-  // once the lines are drawn.
-  const known = useMemo(
-    () => (record?.topUsers?.length ? rememberedLeagueRows(record.topUsers) : undefined),
-    [record],
-  );
+  // Every arrival of the record (cached, fresh, refreshed) builds the rows again. The early answer is the
+  // accessor's own last answer once handed over, so it is not built twice.
+  const record = (leagues.one ?? answeredEarly)?.league;
+  // Players read before are drawn with the record, from what was read: the whole list, or its first
+  // screenful while the rest are read. The whole list's documents are read afresh once its lines are drawn.
+  const known = useMemo(() => {
+    const topUsers = record?.topUsers;
+    if (!topUsers?.length) return undefined;
+    const whole = rememberedLeagueRows(topUsers);
+    if (whole) return { rows: whole, whole: true };
+    const head = topUsers.length > FIRST_LINES ? rememberedLeagueRows(topUsers, FIRST_LINES) : undefined;
+    return head && { rows: head, whole: false };
+  }, [record]);
+  // The record whose first screenful was drawn from memory but whose whole list could not be built.
+  const [headLost, setHeadLost] = useState<LeagueRecord | undefined>();
   useEffect(() => {
     if (!record?.topUsers?.length) return;
     const topUsers = record.topUsers;
     // The lines drawn from memory stay as drawn until a build changes them.
-    if (known) void Promise.resolve(known).then((rows) => alive.current && setRows((shown) => shown ?? rows));
+    if (known) {
+      void Promise.resolve(known.rows).then((rows) => alive.current && setRows((shown) => shown ?? rows));
+    }
     const build = () => {
       // The first screenful is built from its own (shared) queries and drawn while the rest are
       // answered; should the rest fail, it goes again, as the whole list would never have come.
-      let head: LeaderboardRow[] | undefined;
-      if (topUsers.length > FIRST_LINES) {
+      let head = known && !known.whole ? known.rows : undefined;
+      if (!head && topUsers.length > FIRST_LINES) {
         buildLeagueRows(topUsers, documents, FIRST_LINES).then(
           (built) => {
             head = built;
@@ -119,7 +130,10 @@ export function League() {
           else apply();
         },
         (failure) => {
-          if (alive.current) setRows((shown) => (shown !== undefined && shown === head ? undefined : shown));
+          if (alive.current) {
+            setRows((shown) => (shown !== undefined && shown === head ? undefined : shown));
+            if (head && head === known?.rows) setHeadLost(record);
+          }
           reportFailure(failure);
         },
       );
@@ -127,7 +141,7 @@ export function League() {
     if (record.qualtrixSurvey && record.qualtrixZoneId) {
       startSurvey({ zoneId: record.qualtrixZoneId, interceptId: record.qualtrixSurvey });
     }
-    if (!known) return build();
+    if (!known?.whole) return build();
     return whenIdle(build);
   }, [record, known, documents]);
 
@@ -176,14 +190,15 @@ export function League() {
   const position = positions.one?.leaguePosition;
   const standings = !!record?.topUsers?.length;
   // The own bar and the lineup window wait until the first lines are drawn.
-  const linesDrawn = useAfterFirstPaint(!!(rows ?? known) || !record?.topUsers?.length);
+  const drawn = rows ?? (headLost && headLost === record ? undefined : known?.rows);
+  const linesDrawn = useAfterFirstPaint(!!drawn || !record?.topUsers?.length);
   const showLineup = useCallback(() => setLineupVisible(true), []);
 
   return (
     <Layout scroll={false}>
       {/* One list throughout, its header kept in place from the waiting card to the lines. */}
       <Leaderboard
-        rows={standings ? (rows ?? known) : undefined}
+        rows={standings ? drawn : undefined}
         waiting={!standings}
         selectPlayer={setSelected}
         showLineup={showLineup}

@@ -6,6 +6,7 @@ import { avatarUrl } from '../../services/hosted/storage';
 import { Box, colors, Logo, Spacer, Text } from '../../ui';
 import { tileOf, tileRoute, type TilePicture } from './hub';
 import { AllTimePicture, WorldPicture } from './LeaguePictures';
+import { readLeagueEarly } from './prefetch';
 import type { League } from './types';
 
 const PICTURE = 70;
@@ -15,6 +16,8 @@ export interface LeaguesListingProps {
   leagues: League[];
   /** Where a tile leads; the app's navigation unless told otherwise. */
   navigate?: (route: string, params?: Record<string, unknown>) => void;
+  /** Starts the reads of a league screen as its tile is pressed, before the tap opens it. */
+  readEarly?: (id: NonNullable<League['id']>) => void;
 }
 
 function Picture({ kind, league }: { kind: TilePicture; league: League }) {
@@ -55,15 +58,18 @@ function Picture({ kind, league }: { kind: TilePicture; league: League }) {
 function TileView({
   league,
   side,
+  onPressIn,
   onPress,
 }: {
   league: League;
   side: number | undefined;
+  onPressIn: () => void;
   onPress: () => void;
 }) {
   const tile = tileOf(league);
   return (
     <Pressable
+      onPressIn={onPressIn}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${tile.title} ${tile.subTitle}`.trim()}
@@ -103,7 +109,11 @@ function TileView({
 }
 
 /** The hub's square tiles, two to a row; each leads to the screen of its league's kind. */
-export function LeaguesListing({ leagues, navigate = goTo }: LeaguesListingProps) {
+export function LeaguesListing({
+  leagues,
+  navigate = goTo,
+  readEarly = readLeagueEarly,
+}: LeaguesListingProps) {
   // Every tile is as high as the first one is wide.
   const [side, setSide] = useState<number | undefined>(undefined);
   const rows: League[][] = [];
@@ -122,6 +132,9 @@ export function LeaguesListing({ leagues, navigate = goTo }: LeaguesListingProps
               key={`${league.groupingType}-${league.id ?? league.name}-${i}`}
               league={league}
               side={side}
+              onPressIn={() => {
+                if (tileRoute(league).route === 'League' && league.id !== undefined) readEarly(league.id);
+              }}
               onPress={() => {
                 const { route, params } = tileRoute(league);
                 navigate(route, params);

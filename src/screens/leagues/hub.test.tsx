@@ -75,9 +75,21 @@ describe('hub tiles', () => {
 
   it('a featured league the player has not joined is dimmed and opens its page with the whole record', () => {
     const navigate = jest.fn();
+    const readEarly = jest.fn();
     const outside = league('Brand Cup', 'FEA', { userParticipating: false, totalUsers: 9 });
     const inside = league('Club Cup', 'FEA', { userParticipating: true, totalUsers: 1 });
-    render(<LeaguesListing leagues={[outside, inside, ALL_TIME_RANKINGS]} navigate={navigate} />);
+    render(
+      <LeaguesListing
+        leagues={[outside, inside, ALL_TIME_RANKINGS]}
+        navigate={navigate}
+        readEarly={readEarly}
+      />,
+    );
+    // Pressing a tile that opens a league screen starts that screen's reads; the others start none.
+    for (const name of ['Brand Cup 9 Managers', 'Club Cup 1 Managers', 'All Time Player Rankings']) {
+      fireEvent(screen.getByRole('button', { name }), 'pressIn');
+    }
+    expect(readEarly.mock.calls).toEqual([['Club Cup']]);
     expect(screen.getAllByTestId('tile-dimmed')).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Brand Cup 9 Managers' }));

@@ -174,6 +174,16 @@ describe("one screen's shared document queries", () => {
     await expect(buildRows(entries, undefined, shared)).resolves.toEqual(first);
     // Only the failed list of ids goes out again.
     expect(query).toHaveBeenCalledTimes(10);
+
+    // A league's first screenful is drawn from memory once its own queries are in (whole queries of
+    // ten), while the rest of the list is not.
+    forgetRememberedDocuments();
+    await buildRows(entries.slice(0, 10), undefined, shared);
+    expect(rememberedLeagueRows(entries)).toBeUndefined();
+    expect(rememberedLeagueRows(entries, 10)?.map((row) => row.userName)).toEqual(
+      first.slice(0, 10).map((row) => row.userName),
+    );
+    expect(rememberedLeagueRows(entries, 11)).toBeUndefined();
   });
 });
 
@@ -195,6 +205,14 @@ describe('players read before', () => {
     expect(query).not.toHaveBeenCalled();
     askForPlayers(topUsers, sharedQueries());
     expect(query.mock.calls.map(([, , ids]) => ids)).toEqual([players.map((p) => p.uid)]);
+    // What the queries sent ahead answer is remembered as it comes, before any build.
+    await query.mock.results[0].value;
+    await Promise.resolve();
+    expect(rememberedLeagueRows(topUsers)?.map((row) => row.userName)).toEqual([
+      'Rider No1',
+      'Rider No2',
+      'Rider No3',
+    ]);
 
     forgetRememberedDocuments();
     expect(rememberedLeagueRows(topUsers.slice(0, 2))).toBeUndefined();

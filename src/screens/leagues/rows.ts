@@ -154,6 +154,10 @@ export async function buildRows<E extends RankedEntry>(
   return rowsFrom(entries, docs, extra);
 }
 
+/** The first `count` lines, in whole queries of ten. */
+const firstLines = <E>(entries: readonly E[], count: number) =>
+  entries.slice(0, Math.ceil(count / MAX_IDS_PER_QUERY) * MAX_IDS_PER_QUERY);
+
 function leagueExtra(topUsers: readonly TopUser[]): (entry: TopUser) => Partial<LeaderboardRow> {
   const tied = tiedScores(topUsers);
   return (entry) => ({
@@ -174,28 +178,32 @@ export function buildLeagueRows(
   store?: DocumentQueries,
   count = topUsers.length,
 ): Promise<LeaderboardRow[]> {
-  return buildRows(
-    topUsers.slice(0, Math.ceil(count / MAX_IDS_PER_QUERY) * MAX_IDS_PER_QUERY),
-    leagueExtra(topUsers),
-    store,
-  );
+  return buildRows(firstLines(topUsers, count), leagueExtra(topUsers), store);
 }
 
 /**
  * Sends the queries for the players' documents that are not remembered, answers left to whoever builds
- * the rows from the same shared store: a record just in starts them before it is drawn.
+ * the rows from the same shared store: a record just in starts them before it is drawn. What they answer
+ * is remembered as it comes, so a screen put up meanwhile can draw from it.
  */
 export function askForPlayers(entries: readonly RankedEntry[], store: DocumentQueries): void {
   if (entries.every((entry) => remembered.has(entry.fid))) return;
   for (const ids of chunks(entries.map((entry) => entry.fid))) {
-    store.getByIdWhere('users', 'in', ids).catch(() => undefined);
+    store.getByIdWhere('users', 'in', ids).then(remember, () => undefined);
   }
 }
 
-/** A league's leaderboard from the documents last read, when every listed player's is among them. */
-export function rememberedLeagueRows(topUsers: readonly TopUser[]): LeaderboardRow[] | undefined {
-  if (!topUsers.every((entry) => remembered.has(entry.fid))) return undefined;
-  return rowsFrom(topUsers, remembered, leagueExtra(topUsers));
+/**
+ * A league's leaderboard from the documents last read, when every listed player's is among them; with
+ * `count`, only its first lines (whole queries of them), when theirs are.
+ */
+export function rememberedLeagueRows(
+  topUsers: readonly TopUser[],
+  count = topUsers.length,
+): LeaderboardRow[] | undefined {
+  const lines = firstLines(topUsers, count);
+  if (!lines.every((entry) => remembered.has(entry.fid))) return undefined;
+  return rowsFrom(lines, remembered, leagueExtra(topUsers));
 }
 
 /**
