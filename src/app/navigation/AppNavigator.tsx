@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { Competitions, Leagues, PlayerAnalysisSVG, Profile } from '../../ui/icons';
 import { colors, fontSizes, spacing, type ColorToken } from '../../ui/theme';
 import { AuthLoading } from './AuthLoading';
@@ -31,11 +31,12 @@ const OnboardingBranch = stackOf(stacks.Onboarding, {
 const HowToPlayBranch = stackOf(stacks.HowToPlay);
 const AuthBranch = stackOf(stacks.Auth, {}, 'SignIn');
 
+// The tab bar draws again on every navigation; an icon whose colour stays the same need not.
 const tabIcons: Record<Tab, ComponentType<{ fill?: ColorToken; size?: number }>> = {
-  Competitions,
-  Leagues,
-  PlayerAnalysis: PlayerAnalysisSVG,
-  Profile,
+  Competitions: memo(Competitions),
+  Leagues: memo(Leagues),
+  PlayerAnalysis: memo(PlayerAnalysisSVG),
+  Profile: memo(Profile),
 };
 
 const tabContent: Record<Tab, ComponentType<object>> = {

@@ -36,6 +36,12 @@ function currentBranch(): string | undefined {
   return state?.routes[state.index ?? 0]?.name;
 }
 
+function currentTab(): string | undefined {
+  const state = navigationRef.getRootState();
+  const app = state?.routes[state.index ?? 0]?.state;
+  return app?.routes[app.index ?? 0]?.name;
+}
+
 /**
  * Goes to a route by its name alone. Inside the current branch this is an ordinary navigation;
  * a route of another branch switches the branch, discarding the one that is left.
@@ -53,6 +59,11 @@ export function goTo(route: string, params?: RouteParams): void {
   if (branch === 'App' && !tab) return;
   if (branch === 'App') {
     const tabScreens = tabs[tab!] as readonly string[];
+    // Inside the tab in view its own stack takes the route, and nothing above that stack changes.
+    if (screen && tabScreens.length && currentTab() === tab) {
+      navigationRef.dispatch(CommonActions.navigate({ name: screen, params }));
+      return;
+    }
     const inner = tabScreens.length ? { screen, params } : params;
     navigationRef.navigate('App', { screen: tab, params: inner });
   } else if (screen) {
