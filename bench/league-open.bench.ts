@@ -143,8 +143,7 @@ async function main(): Promise<boolean> {
       'hostedAuth:session': JSON.stringify(session),
     };
 
-    // One opening of the league and one plain list after it, in the same page.
-    const openOnce = async (page: Page) => {
+    const open = async (page: Page) => {
       const tile = page.getByRole('button', { name: new RegExp(`^${league.name} `) }).first();
       await tile.waitFor({ timeout: 30_000 });
       const timer = armDrawnTimer(page, 'leaderboard-line', FIRST_LINES);
@@ -152,13 +151,16 @@ async function main(): Promise<boolean> {
       const took = await timer;
       await page.getByRole('button', { name: 'Back button' }).filter({ visible: true }).first().click();
       await page.getByTestId('leaderboard-line').first().waitFor({ state: 'detached' });
+      return took;
+    };
+    const plainList = async (page: Page) => {
       const listTimer = armPlainList(
         page,
         PLAYERS,
         "return (i + 1) + '.   Rider No' + (i + 1) + '   ' + (100 + i);",
       );
       await page.click('#plain-list');
-      return { took, listTook: await listTimer };
+      return listTimer;
     };
 
     const openings = await sampleOpenings(browser, deviceKeys, {
@@ -168,7 +170,8 @@ async function main(): Promise<boolean> {
         await page.goto(served.url + '/');
         await page.getByTestId('tab-Leagues').click({ timeout: 30_000 });
       },
-      openOnce,
+      open,
+      plainList,
     });
     console.log(
       `League of ${PLAYERS} players (the server sends its best ${lines}), ${PROFILES} fresh profiles`,

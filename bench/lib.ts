@@ -102,20 +102,15 @@ export async function freshPage(
   return { page, close: () => context.close() };
 }
 
-/** One opening's time and the plain list's time after it, in the same page. */
-export interface OpeningSample {
-  took: number;
-  listTook: number;
-}
-
 export interface Openings {
   first: { opened: number[]; plain: number[] };
   warm: { opened: number[]; plain: number[] };
 }
 
 /**
- * In each of `profiles` fresh profiles: `reach` the screen, then one first opening and `warmRuns`
- * re-openings, each followed by the plain list.
+ * In each of `profiles` fresh profiles: `reach` the screen, then one first opening and `warmRuns` re-openings,
+ * each beside one plain list in the same page. The first opening and the first plain list take turns at going
+ * first, profile by profile: whichever goes second finds the page's text and styles already warm.
  */
 export async function sampleOpenings(
   browser: Browser,
@@ -125,7 +120,10 @@ export async function sampleOpenings(
     warmRuns: number;
     cpuSlowdown?: number;
     reach: (page: Page) => Promise<void>;
-    openOnce: (page: Page) => Promise<OpeningSample>;
+    /** Opens the screen, returns the time to its rows drawn, and goes back to where it started. */
+    open: (page: Page) => Promise<number>;
+    /** Opens the plain list of the same texts by a tap in the same page and returns its time. */
+    plainList: (page: Page) => Promise<number>;
   },
 ): Promise<Openings> {
   const openings: Openings = { first: { opened: [], plain: [] }, warm: { opened: [], plain: [] } };
@@ -134,10 +132,14 @@ export async function sampleOpenings(
     try {
       await options.reach(page);
       for (let run = 0; run <= options.warmRuns; run += 1) {
-        const { took, listTook } = await options.openOnce(page);
         const into = run === 0 ? openings.first : openings.warm;
-        into.opened.push(took);
-        into.plain.push(listTook);
+        if (run === 0 && profile % 2 === 1) {
+          into.plain.push(await options.plainList(page));
+          into.opened.push(await options.open(page));
+        } else {
+          into.opened.push(await options.open(page));
+          into.plain.push(await options.plainList(page));
+        }
       }
     } finally {
       await close();

@@ -92,20 +92,22 @@ async function main(): Promise<boolean> {
       'hostedAuth:session': JSON.stringify(session),
     };
 
-    // One opening of the tab and one plain list after it, in the same page.
-    const openOnce = async (page: Page) => {
+    const open = async (page: Page) => {
       const timer = armDrawnTimer(page, 'market-row', FIRST_ROWS);
       await page.getByRole('tab', { name: 'Market' }).click();
       const took = await timer;
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByTestId('market-row').first().waitFor({ state: 'detached' });
+      return took;
+    };
+    const plainList = async (page: Page) => {
       const listTimer = armPlainList(
         page,
         FIELD,
         "return 'Combination ' + (i + 1) + '   Rider ' + (i + 1) + '   $1.' + (i % 10) + 'm';",
       );
       await page.click('#plain-list');
-      return { took, listTook: await listTimer };
+      return listTimer;
     };
 
     const openings = await sampleOpenings(browser, deviceKeys, {
@@ -120,7 +122,8 @@ async function main(): Promise<boolean> {
           .click({ timeout: 60_000 });
         await page.getByTestId('stable-overview').waitFor({ timeout: 60_000 });
       },
-      openOnce,
+      open,
+      plainList,
     });
     console.log(`Market tab, CPU slowed ${CPU_SLOWDOWN} times, ${PROFILES} fresh profiles`);
     reportOpenings('market tab', `first ${FIRST_ROWS} of ${FIELD} rows drawn`, FIELD, openings, TARGET_RATIO);
