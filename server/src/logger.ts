@@ -10,21 +10,24 @@ export function redactedUrl(url: string): string {
   return `${url.slice(0, query)}?[redacted]`;
 }
 
-/** Lines waiting for the next write; past this many the log drops lines rather than grow without bound. */
-const MAX_QUEUED_LINES = 20_000;
+/** Bytes of lines waiting for the next write; a batch that fills them is written at once. */
+const BATCH_BYTES = 1024 * 1024;
 
 /** How long a line may wait for the batch it is written in. */
 const FLUSH_MS = 100;
 
 /**
- * One line per answered request, in the shape of fastify's "request completed", queued and written in one batch
- * at most every FLUSH_MS. A line formatted by the logger and written on each request's own path (two of them:
- * received and completed) halved the throughput; a batch per turn of the event loop still made a write per turn
- * when thousands of apps read at once. Failures keep the logger's own lines.
+ * One line per answered request, in the shape of fastify's "request completed", written in one batch at most every
+ * FLUSH_MS. A line formatted by the logger and written on each request's own path (two of them: received and
+ * completed) halved the throughput; a batch per turn of the event loop still made a write per turn when thousands
+ * of apps read at once. Each line goes into the batch's bytes as soon as it is made: thousands of line strings
+ * kept until the write outlived the young generation, and collecting them cost more than making them.
+ * Failures keep the logger's own lines.
  */
 class BatchedRequestLog extends LogController {
-  private readonly queue: string[] = [];
-  private dropped = 0;
+  private readonly batch = Buffer.allocUnsafe(BATCH_BYTES);
+  private used = 0;
+  private timer?: NodeJS.Timeout;
   private readonly base = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
   private readonly enabled: boolean;
@@ -47,32 +50,25 @@ class BatchedRequestLog extends LogController {
   ): void {
     if (error) return super.requestCompleted(error, request, reply, metadata);
     if (!this.enabled) return;
-    if (this.queue.length >= MAX_QUEUED_LINES) {
-      this.dropped += 1;
-      return;
-    }
-    if (this.queue.length === 0) this.timer = setTimeout(() => this.flush(), FLUSH_MS).unref();
     // Only the strings need escaping; the rest are numbers and known words. A socket already gone has no address.
     const ip = request.ip as string | undefined;
-    this.queue.push(
+    const line =
       `${this.base},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"req":{"method":"${request.method}",` +
-        `"url":${JSON.stringify(redactedUrl(request.url))}${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}},` +
-        `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime.toFixed(3)},"msg":"request completed"}\n`,
-    );
+      `"url":${JSON.stringify(redactedUrl(request.url))}${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}},` +
+      `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime.toFixed(3)},"msg":"request completed"}\n`;
+    // A character takes at most three bytes; a line that may not fit starts the next batch (an address, and so a
+    // line, is far shorter than a batch).
+    if (this.used + line.length * 3 > BATCH_BYTES) this.flush();
+    if (this.used === 0) this.timer = setTimeout(() => this.flush(), FLUSH_MS).unref();
+    this.used += this.batch.write(line, this.used, 'utf8');
   }
-
-  private timer?: NodeJS.Timeout;
 
   flush(): void {
     clearTimeout(this.timer);
-    if (this.dropped > 0) {
-      this.queue.push(
-        `${this.base},"time":${Date.now()},"dropped":${this.dropped},"msg":"request log lines dropped"}\n`,
-      );
-      this.dropped = 0;
-    }
-    if (this.queue.length) this.stream.write(this.queue.join(''));
-    this.queue.length = 0;
+    if (this.used === 0) return;
+    // The stream keeps what it is given until written (past its own bound it drops): a copy, as the bytes go on.
+    this.stream.write(this.batch.toString('utf8', 0, this.used));
+    this.used = 0;
   }
 }
 
