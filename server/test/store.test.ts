@@ -151,6 +151,38 @@ describe('the store', () => {
       await store.close();
     }
   });
+  it('lets the event loop run between writes waiting in turn, so a crowd of them shuts nothing else out', async () => {
+    const { options, remove } = await emptyStore('slices');
+    removals.push(remove);
+    const store = await openStore(options);
+    try {
+      const count = 200;
+      let done = 0;
+      let doneWhenTheLoopRan = -1;
+      setImmediate(() => (doneWhenTheLoopRan = done));
+      await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          store.transaction(async () => {
+            await store.run('INSERT INTO players (uid, cca2, created_at) VALUES (?, NULL, ?)', [
+              `p${i}`,
+              'now',
+            ]);
+            // The rest of a trade's own work, on the one thread.
+            const until = performance.now() + 0.2;
+            while (performance.now() < until);
+            done += 1;
+          }),
+        ),
+      );
+      assert.ok(
+        doneWhenTheLoopRan >= 0 && doneWhenTheLoopRan < count / 2,
+        `the event loop ran after ${doneWhenTheLoopRan} of ${count} writes (-1: only after the last)`,
+      );
+      assert.equal(await store.value('SELECT COUNT(*) FROM players'), count);
+    } finally {
+      await store.close();
+    }
+  });
 });
 
 describe(

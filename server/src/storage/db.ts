@@ -61,27 +61,58 @@ class PreparedOnce implements SqliteDatabase {
 }
 
 /**
+ * How long holders of the SQLite connection follow one another before the event loop has its turn. The loop
+ * accepts one waiting connection per turn: when a turn ran every request that had come in, a crowd connecting at
+ * a market's close waited seconds to be let in while the players already in were answered again and again.
+ */
+const SLICE_MS = 0.5;
+
+/**
  * The one SQLite connection, taken in turn: a transaction holds it across its awaits, and a query from outside
  * waits until it ends rather than joining it. Each waiter is handed the connection in the order it came, so a
  * release wakes one waiter, not all of them; while nothing holds it a query runs at once, without an await.
+ * Holders follow one another for SLICE_MS at most; then the rest wait for the next turn of the event loop.
  */
 class Turns {
   #taken = false;
   readonly #waiting: (() => void)[] = [];
+  /** When the current slice began, or null while none runs (the first taker starts one). */
+  #sliceStart: number | null = null;
+
   get free(): boolean {
-    return !this.#taken;
+    return !this.#taken && this.#waiting.length === 0;
   }
+
   async take(): Promise<void> {
-    if (!this.#taken) {
+    if (this.free && this.#inSlice()) {
       this.#taken = true;
       return;
     }
     await new Promise<void>((resolve) => this.#waiting.push(resolve));
   }
+
   release(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
+    if (this.#waiting.length > 0 && this.#inSlice()) this.#waiting.shift()!();
     else this.#taken = false;
+  }
+
+  /** Whether the connection may be handed on now; starts a slice when none runs, ended by the loop's next turn. */
+  #inSlice(): boolean {
+    const now = performance.now();
+    if (this.#sliceStart === null) {
+      this.#sliceStart = now;
+      setImmediate(() => this.#nextSlice());
+      return true;
+    }
+    return now - this.#sliceStart < SLICE_MS;
+  }
+
+  #nextSlice(): void {
+    this.#sliceStart = null;
+    if (this.#taken || this.#waiting.length === 0) return;
+    this.#taken = true;
+    this.#inSlice();
+    this.#waiting.shift()!();
   }
 }
 
