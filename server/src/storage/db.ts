@@ -61,9 +61,10 @@ class PreparedOnce implements SqliteDatabase {
 }
 
 /**
- * How long holders of the SQLite connection follow one another before the event loop has its turn. The loop
- * accepts one waiting connection per turn: when a turn ran every request that had come in, a crowd connecting at
- * a market's close waited seconds to be let in while the players already in were answered again and again.
+ * How long holders of the SQLite connection may hold it, one after another, before the event loop has its turn.
+ * The loop accepts one waiting connection per turn: when a turn ran every write that had come in, a crowd
+ * connecting at a market's close waited seconds to be let in while the players already in were answered again
+ * and again.
  */
 const SLICE_MS = 0.5;
 
@@ -71,48 +72,58 @@ const SLICE_MS = 0.5;
  * The one SQLite connection, taken in turn: a transaction holds it across its awaits, and a query from outside
  * waits until it ends rather than joining it. Each waiter is handed the connection in the order it came, so a
  * release wakes one waiter, not all of them; while nothing holds it a query runs at once, without an await.
- * Holders follow one another for SLICE_MS at most; then the rest wait for the next turn of the event loop.
+ * Once holders have held it for SLICE_MS in one turn of the event loop, the rest wait for the next turn.
  */
 class Turns {
   #taken = false;
   readonly #waiting: (() => void)[] = [];
-  /** When the current slice began, or null while none runs (the first taker starts one). */
-  #sliceStart: number | null = null;
+  /** Whether a slice runs: from its first holder until the event loop's next turn. */
+  #slicing = false;
+  /** How long the connection has been held in this slice, and since when by its holder. */
+  #held = 0;
+  #since = 0;
 
   get free(): boolean {
     return !this.#taken && this.#waiting.length === 0;
   }
 
   async take(): Promise<void> {
-    if (this.free && this.#inSlice()) {
+    if (this.free && this.#mayHold()) {
       this.#taken = true;
+      this.#since = performance.now();
       return;
     }
     await new Promise<void>((resolve) => this.#waiting.push(resolve));
   }
 
   release(): void {
-    if (this.#waiting.length > 0 && this.#inSlice()) this.#waiting.shift()!();
+    this.#held += performance.now() - this.#since;
+    if (this.#waiting.length > 0 && this.#mayHold()) this.#handOver();
     else this.#taken = false;
   }
 
-  /** Whether the connection may be handed on now; starts a slice when none runs, ended by the loop's next turn. */
-  #inSlice(): boolean {
-    const now = performance.now();
-    if (this.#sliceStart === null) {
-      this.#sliceStart = now;
+  /** Whether the connection may be held now; the first holder of a turn of the event loop starts its slice. */
+  #mayHold(): boolean {
+    if (!this.#slicing) {
+      this.#slicing = true;
+      this.#held = 0;
       setImmediate(() => this.#nextSlice());
-      return true;
     }
-    return now - this.#sliceStart < SLICE_MS;
+    return this.#held < SLICE_MS;
+  }
+
+  /** To the first waiter; the connection stays taken. */
+  #handOver(): void {
+    this.#since = performance.now();
+    this.#waiting.shift()!();
   }
 
   #nextSlice(): void {
-    this.#sliceStart = null;
+    this.#slicing = false;
     if (this.#taken || this.#waiting.length === 0) return;
     this.#taken = true;
-    this.#inSlice();
-    this.#waiting.shift()!();
+    this.#mayHold();
+    this.#handOver();
   }
 }
 
