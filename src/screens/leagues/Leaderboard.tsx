@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -13,7 +12,7 @@ import {
 import { emojiByName } from '../../ui/emoji';
 import { useAccountContext } from '../../app/account';
 import { avatarUrl } from '../../services/hosted/storage';
-import { Box, colors, ProfilePlaceholder, spacing, Text } from '../../ui';
+import { Box, colors, ProfilePlaceholder, spacing, Tappable, Text } from '../../ui';
 import { useAfterFirstPaint } from '../../ui/afterPaint';
 import { PopUpWindow } from './PopUp';
 import { barValue, flagName, linePosition, type LeaderboardRow } from './rows';
@@ -129,33 +128,46 @@ interface LineProps {
 // A line draws again only when its row, its place at an end, or its pictures change.
 const Line = memo(function Line({ row, first, last, pictures, onSelect }: LineProps) {
   const position = `${linePosition(row.pos)}.`;
+  const content = (
+    <>
+      <Text size="x3" weight="semibold" style={lineStyles.position}>
+        {position}
+      </Text>
+      <LinePicture uri={row.pic} country={row.country} load={pictures} />
+      <Text size="x3" numberOfLines={1} style={lineStyles.name}>
+        {row.userName}
+      </Text>
+      <View style={lineStyles.score}>
+        <Text size="x4" weight="semibold">
+          {`${row.score ?? ''}`}
+        </Text>
+        {row.tieBreak ? (
+          <Text size="x3" weight="semibold">
+            {`(${row.tieBreak})`}
+          </Text>
+        ) : null}
+      </View>
+    </>
+  );
+  const label = `${position} ${row.userName}`;
+  const style = [lineStyles.line, last && lineStyles.lineLast];
+  // A line without a team is not a button; one with a team is a plain one (no press looks to set up).
   return (
     <View style={[lineStyles.cell, first && lineStyles.cellFirst, last && lineStyles.cellLast]}>
-      <Pressable
-        onPress={row.team && onSelect ? () => onSelect(row) : undefined}
-        disabled={!(row.team && onSelect)}
-        accessibilityLabel={`${position} ${row.userName}`}
-        testID="leaderboard-line"
-        style={[lineStyles.line, last && lineStyles.lineLast]}
-      >
-        <Text size="x3" weight="semibold" style={lineStyles.position}>
-          {position}
-        </Text>
-        <LinePicture uri={row.pic} country={row.country} load={pictures} />
-        <Text size="x3" numberOfLines={1} style={lineStyles.name}>
-          {row.userName}
-        </Text>
-        <View style={lineStyles.score}>
-          <Text size="x4" weight="semibold">
-            {`${row.score ?? ''}`}
-          </Text>
-          {row.tieBreak ? (
-            <Text size="x3" weight="semibold">
-              {`(${row.tieBreak})`}
-            </Text>
-          ) : null}
+      {row.team && onSelect ? (
+        <Tappable
+          onPress={() => onSelect(row)}
+          accessibilityLabel={label}
+          testID="leaderboard-line"
+          style={style}
+        >
+          {content}
+        </Tappable>
+      ) : (
+        <View accessibilityLabel={label} testID="leaderboard-line" style={style}>
+          {content}
         </View>
-      </Pressable>
+      )}
     </View>
   );
 });
