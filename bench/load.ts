@@ -44,7 +44,8 @@ interface Outgoing {
 
 /** The next request of a load, each call the next player's turn. */
 function requestMaker(load: Load): () => Outgoing {
-  if (load.kind === 'get') return () => ({ method: 'GET', path: `/${load.path}`, headers: load.headers });
+  if (load.kind === 'get')
+    return () => ({ method: 'GET', path: `/${load.path}`, headers: load.headers ?? {} });
   let turn = 0;
   const { players, competitionId } = load;
   if (load.kind === 'teamReads') {
