@@ -36,12 +36,17 @@ async function competitionsByNextStep(): Promise<Record<string, number>> {
   return Object.fromEntries(competitions.map((c) => [c.next_step ?? 'none', c.id]));
 }
 
-/** Runs an operator step and waits for the league event it sends; answers the league's id. */
+/** Runs an operator step and waits for the league events it sends; answers the first league's id. */
 async function stepAndWait(path: string, body?: unknown): Promise<number> {
   const before = events.length;
   await admin(path, body);
   await waitFor(() => expect(events.length).toBeGreaterThan(before));
-  return (events[events.length - 1] as { league_id: number }).league_id;
+  // A step may change several leagues, whose events arrive one by one: a later step must not count them.
+  for (let seen = -1; seen !== events.length;) {
+    seen = events.length;
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  return (events[before] as { league_id: number }).league_id;
 }
 
 const SCORING_STEPS = ['dressage', 'cross-country', 'show-jumping', 'finish'];
