@@ -317,14 +317,15 @@ describe('guessing passwords', () => {
   const signIn = (email: string, password: string, client = '192.0.2.10') =>
     raw(server, 'accounts/sign-in', { json: { email, password }, headers: { 'X-Forwarded-For': client } });
 
-  it('checks only the free attempts of a burst sent at once, and not the right password among them', async () => {
+  it('checks only the free attempts of a burst sent at once, and not the right password after them', async () => {
     const user = await createTestUser(server);
-    const burst = Array.from({ length: 40 }, (_, i) => (i === 20 ? user.password : `wrong-${i}`));
+    const burst = Array.from({ length: 40 }, (_, i) => `wrong-${i}`);
     const answers = await Promise.all(burst.map((password) => signIn(user.email, password)));
     const statuses = answers.map((a) => a.status);
     assert.equal(statuses.filter((s) => s === 400).length, FREE_SIGN_IN_FAILURES);
     assert.equal(statuses.filter((s) => s === 429).length, 40 - FREE_SIGN_IN_FAILURES);
-    assert.notEqual(statuses[20], 200);
+    // Sent with the burst, the right password could be among the first answered and rightly let in.
+    assert.equal((await signIn(user.email, user.password)).status, 429);
     const refused = answers.find((a) => a.status === 429)!;
     assert.equal(typeof refused.body.message, 'string');
     assert.ok(Number(refused.headers['retry-after']) >= 1);
