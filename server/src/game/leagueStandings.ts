@@ -217,7 +217,7 @@ export async function refreshCompetition(db: Db, competitionId: number, rescore:
  * standings of its competition; before that a team has no score and nothing is rewritten.
  */
 export async function refreshAfterTeamChange(db: Db, competitionId: number): Promise<number[]> {
-  if ((await competitions.byId(db, competitionId))?.stage !== 'reopened') return [];
+  if ((await competitions.stageOf(db, competitionId)) !== 'reopened') return [];
   return await inTransaction(db, async () => await refreshCompetition(db, competitionId, true));
 }
 

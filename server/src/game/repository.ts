@@ -168,6 +168,10 @@ export const competitions = {
   async byId(db: Db, id: number): Promise<CompetitionRow | undefined> {
     return (await db.get('SELECT * FROM competitions WHERE id = ?', [id])) as CompetitionRow | undefined;
   },
+  /** Only the stage: every trade asks it, and a whole row costs more to read than the trade's own lookups. */
+  async stageOf(db: Db, id: number): Promise<Stage | undefined> {
+    return (await db.value('SELECT stage FROM competitions WHERE id = ?', [id])) as Stage | undefined;
+  },
   /** How many of its teams hold at least one combination, as the store keeps it on every change of a team. */
   async enteredTeams(db: Db, id: number): Promise<number> {
     return (
