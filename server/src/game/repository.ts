@@ -374,6 +374,19 @@ export const combinations = {
 const COMPLETE =
   't.competitor1_id IS NOT NULL AND t.competitor2_id IS NOT NULL AND t.competitor3_id IS NOT NULL AND t.competitor4_id IS NOT NULL';
 
+/** lockedForTrade's statement: $1 the team, $2 (when only some combinations are wanted) their ids. */
+const tradeStatement = (wanted: string) => `WITH t AS (SELECT * FROM teams WHERE id = ? FOR UPDATE)
+SELECT t.*,
+  (SELECT COALESCE(json_agg(json_build_object('id', w.id, 'opensAt', w.opens_at, 'closesAt', w.closes_at)
+     ORDER BY w.opens_at), '[]'::json) FROM market_windows w WHERE w.competition_id = t.competition_id) AS trade_windows,
+  (SELECT COALESCE(json_agg(json_build_object('id', c.id, 'price', c.price, 'current_status', c.current_status)),
+     '[]'::json) FROM combinations c WHERE c.competition_id = t.competition_id${wanted}) AS trade_market
+FROM t`;
+const TRADE_WHOLE_FIELD = tradeStatement('');
+const TRADE_NAMED = tradeStatement(
+  ' AND c.id = ANY(CAST(? AS bigint[]) || ARRAY[t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id])',
+);
+
 export const teams = {
   async byId(db: Db, id: number): Promise<TeamRow | undefined> {
     return (await db.get('SELECT * FROM teams WHERE id = ?', [id])) as TeamRow | undefined;
@@ -384,6 +397,37 @@ export const teams = {
    */
   async lockedById(db: Db, id: number): Promise<TeamRow | undefined> {
     return (await db.get(`SELECT * FROM teams WHERE id = ?${forUpdate(db)}`, [id])) as TeamRow | undefined;
+  },
+  /**
+   * PostgreSQL only: the team locked as lockedById, with its competition's market windows and what a trade needs of
+   * the combinations it holds and of `ids` (of the whole field when `whole`), in one statement. A trade holds a
+   * pooled connection, and from its write the rows of the combinations it moves, until it commits: each round
+   * trip less shortens it.
+   */
+  async lockedForTrade(
+    db: Db,
+    id: number,
+    ids: readonly number[],
+    whole: boolean,
+  ): Promise<
+    | {
+        team: TeamRow;
+        windows: (MarketWindow & { id: number })[];
+        market: { id: number; price: number; current_status: string }[];
+      }
+    | undefined
+  > {
+    const row = (await db.get(
+      whole ? TRADE_WHOLE_FIELD : TRADE_NAMED,
+      whole ? [id] : [id, [...new Set(ids)]],
+    )) as (TeamRow & { trade_windows: unknown; trade_market: unknown }) | undefined;
+    if (!row) return undefined;
+    const { trade_windows: windows, trade_market: market, ...team } = row;
+    return {
+      team: team as TeamRow,
+      windows: windows as (MarketWindow & { id: number })[],
+      market: market as { id: number; price: number; current_status: string }[],
+    };
   },
   async lockedOf(db: Db, competitionId: number, uid: string): Promise<TeamRow | undefined> {
     return (await db.get(`SELECT * FROM teams WHERE competition_id = ? AND uid = ?${forUpdate(db)}`, [

@@ -57,6 +57,12 @@ async function marketOf(
         competitionId,
         [...(change.ids ?? []), ...held].filter((id): id is number => typeof id === 'number'),
       );
+  return marketMap(rows);
+}
+
+function marketMap(
+  rows: readonly { id: number; price: number; current_status: string }[],
+): Map<number, MarketCombination> {
   return new Map(rows.map((c) => [c.id, { id: c.id, price: c.price, status: c.current_status }]));
 }
 
@@ -164,10 +170,23 @@ export async function changeTeam(
   return await inTransaction(
     db,
     async () => {
-      const existing = await teams.lockedById(db, teamId);
+      // On PostgreSQL the lock, the windows and the market come in one round trip.
+      const found =
+        db.engine === 'postgres'
+          ? await teams.lockedForTrade(
+              db,
+              teamId,
+              (change.ids ?? []).filter((id): id is number => typeof id === 'number'),
+              change.randomize,
+            )
+          : null;
+      const existing = found ? found.team : await teams.lockedById(db, teamId);
       if (!existing) throw httpError(404, `There is no team ${teamId}.`);
       if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
-      const open = marketStateAt(await windows.of(db, existing.competition_id), tradedAt(nowMs)).open;
+      const open = marketStateAt(
+        found ? found.windows : await windows.of(db, existing.competition_id),
+        tradedAt(nowMs),
+      ).open;
       const before = slotIds(existing);
       // A slot the request does not mention stays as it is.
       const wanted = {
@@ -178,7 +197,7 @@ export async function changeTeam(
       const result = applyTeamChange(
         toState(existing),
         wanted,
-        await marketOf(db, existing.competition_id, wanted, before),
+        found ? marketMap(found.market) : await marketOf(db, existing.competition_id, wanted, before),
         open,
         rng,
       );
