@@ -33,6 +33,8 @@ export interface LoadResult {
   p50: number;
   p99: number;
   failed: number;
+  /** Every request's time, where the loader kept them: then the loaders' percentiles are of all requests. */
+  latencies?: number[];
 }
 
 interface Outgoing {
@@ -144,6 +146,7 @@ async function paced(spec: LoadSpec & { url: string; overallRate: number }): Pro
     p50: percentile(sorted, 50),
     p99: percentile(sorted, 99),
     failed,
+    latencies,
   };
 }
 
@@ -204,12 +207,18 @@ export async function run(spec: LoadSpec, processes = 2): Promise<LoadResult> {
       });
     }),
   );
+  const rate = parts.reduce((s, p) => s + p.rate, 0);
+  const failed = parts.reduce((s, p) => s + p.failed, 0);
+  if (parts.every((p) => p.latencies)) {
+    const sorted = Float64Array.from(parts.flatMap((p) => p.latencies!)).sort();
+    return { rate, p50: percentile(sorted, 50), p99: percentile(sorted, 99), failed };
+  }
+  // autocannon's percentiles cannot be merged: the worst loader's stands for all.
   return {
-    rate: parts.reduce((s, p) => s + p.rate, 0),
-    // Percentiles cannot be merged: the worst loader's stands for all.
+    rate,
     p50: Math.max(...parts.map((p) => p.p50)),
     p99: Math.max(...parts.map((p) => p.p99)),
-    failed: parts.reduce((s, p) => s + p.failed, 0),
+    failed,
   };
 }
 
