@@ -172,6 +172,8 @@ async function compare(
 }
 
 async function main(): Promise<void> {
+  const logDir = mkdtempSync(join(tmpdir(), 'brindlemark-bench-log-'));
+  process.once('exit', () => rmSync(logDir, { recursive: true, force: true }));
   const child: ChildProcess = fork(process.argv[1], ['--serve'], {
     // BENCH_PROFILE=<folder> keeps a CPU profile of the servers there.
     execArgv: [
@@ -180,12 +182,7 @@ async function main(): Promise<void> {
       ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
     ],
     // The request log goes to a file, as when the server's output is kept.
-    stdio: [
-      'ignore',
-      openSync(join(mkdtempSync(join(tmpdir(), 'brindlemark-bench-log-')), 'server.log'), 'w'),
-      'inherit',
-      'ipc',
-    ],
+    stdio: ['ignore', openSync(join(logDir, 'server.log'), 'w'), 'inherit', 'ipc'],
   });
   try {
     const t = await new Promise<Target>((resolve, reject) => {
