@@ -1,16 +1,41 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { TappableProps } from './Tappable';
+import { createElement } from './webElement.web';
 
 export type { TappableProps };
 
-// As a Pressable looks to the browser: a pointer, and no wait for a double tap.
-const styles = StyleSheet.create({ tap: { cursor: 'pointer', touchAction: 'manipulation' } as object });
+// A view's own look, as a View gives it, with a pointer and no wait for a double tap as a Pressable has.
+const styles = StyleSheet.create({
+  tap: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  } as object,
+});
 
 /**
  * A button without pressed, hovered or focused looks: what long lists of rows need. In a browser it is the
- * page's own button and its click, without the press machinery a Pressable sets up for each. A click
- * belongs to the innermost one, as a press does.
+ * page's own element and its click, without the press, layout and responder tracking a Pressable or a View
+ * sets up for each. A click belongs to the innermost one, as a press does.
  */
 export function Tappable({
   onPress,
@@ -24,16 +49,13 @@ export function Tappable({
     event.stopPropagation();
     onPress();
   };
-  return (
-    <View
-      {...({ onClick: click } as object)}
-      role="button"
-      aria-label={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
-      testID={testID}
-      style={[styles.tap, style]}
-    >
-      {children}
-    </View>
-  );
+  return createElement('div', {
+    onClick: click,
+    role: 'button',
+    'aria-label': accessibilityLabel,
+    accessibilityHint,
+    testID,
+    style: [styles.tap, style],
+    children,
+  });
 }

@@ -35,7 +35,7 @@ export function fontSizeFor(size: FontSizeToken, pixelRatio: number): number {
   return fontSizes[stepDown[size] ?? 'x1'];
 }
 
-function lookOf(
+export function lookOf(
   size: FontSizeToken,
   weight: FontWeightToken,
   color: ColorToken,

@@ -10,6 +10,7 @@ export { NavBar, type NavBarProps } from './NavBar';
 export { Header, headerRight, type HeaderProps, type HeaderRight } from './Header';
 export { Tabs, type TabsProps } from './Tabs';
 export { Tappable, type TappableProps } from './Tappable';
+export { PlainText, type PlainTextProps } from './PlainText';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { Card, type CardProps } from './Card';
 export { Listing, type ListingItem, type ListingProps } from './Listing';

@@ -93,7 +93,9 @@ export function Competition() {
     [navigation],
   );
   const title = param?.venueName ?? detail?.venueName;
-  const subTitle = subtitleOf(param?.startTime ?? detail?.startTime);
+  const startTime = param?.startTime ?? detail?.startTime;
+  // Formatting a date costs more than the rest of a tab switch's drawing of this screen.
+  const subTitle = useMemo(() => subtitleOf(startTime), [startTime]);
   const header = useMemo(
     () => <Header title={title} subTitle={subTitle} showLogo showVerdexLogo />,
     [title, subTitle],

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatPrice } from '../../../rules/competition';
 import { outStatuses } from '../../../rules/team';
 import type { Competitor } from '../../../rules/types';
-import { Add, Chevron, colors, Remove, spacing, Tappable, Text } from '../../../ui';
+import { Add, Chevron, colors, PlainText, Remove, spacing, Tappable } from '../../../ui';
 import { flagOf } from '../team/StableRider';
 import { priceTrend } from './phases';
 
@@ -41,9 +41,9 @@ function Price({ price, basePrice }: { price: number; basePrice: number }) {
       {trend === 'same' ? null : (
         <Chevron direction={trend === 'up' ? 'top' : 'bottom'} fill={color} size={12} />
       )}
-      <Text size="x2" weight="semibold" color={color} testID="row-price">
+      <PlainText size="x2" weight="semibold" color={color} testID="row-price">
         {formatPrice(price)}
-      </Text>
+      </PlainText>
     </View>
   );
 }
@@ -67,24 +67,24 @@ export const MarketRow = memo(function MarketRow({
       style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]}
     >
       <View style={styles.combination}>
-        <Text size="x2" weight="semibold">
+        <PlainText size="x2" weight="semibold">
           {competitor.horseName}
-        </Text>
-        <Text size="x1" color="primary70">
+        </PlainText>
+        <PlainText size="x1" color="primary70">
           {competitor.athleteName}
-        </Text>
+        </PlainText>
         {out ? (
-          <Text size="x1" weight="semibold" color="red100">
+          <PlainText size="x1" weight="semibold" color="red100">
             {competitor.riderStatus}
-          </Text>
+          </PlainText>
         ) : null}
       </View>
-      <Text size="x2" style={styles.flag}>
+      <PlainText size="x2" style={styles.flag}>
         {flagOf(competitor.athleteNationality)}
-      </Text>
-      <Text size="x2" style={styles.stat}>
+      </PlainText>
+      <PlainText size="x2" style={styles.stat}>
         {stat}
-      </Text>
+      </PlainText>
       <Price price={competitor.price} basePrice={competitor.basePrice} />
       <View style={styles.action}>
         <Tappable

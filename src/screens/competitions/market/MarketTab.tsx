@@ -13,12 +13,12 @@ import {
   colors,
   HStack,
   Info,
+  PlainText,
   Search,
   SearchField,
   spacing,
   Tabs,
   Tappable,
-  Text,
 } from '../../../ui';
 import { whenIdle } from '../../../ui/afterPaint';
 import { look } from '../../../ui/looks';
@@ -187,9 +187,9 @@ export function MarketTab({
                 accessibilityLabel={`Sort by ${header.name}`}
                 style={headingStyle(header)}
               >
-                <Text size="x1" weight="bold" color="white100">
+                <PlainText size="x1" weight="bold" color="white100">
                   {header.name}
-                </Text>
+                </PlainText>
                 {/* Only the sorted column draws its chevron; the others keep its room. */}
                 {sorted ? (
                   <View testID="sorted-chevron">
