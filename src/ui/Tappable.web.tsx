@@ -1,35 +1,13 @@
 import { StyleSheet } from 'react-native';
 
 import type { TappableProps } from './Tappable';
-import { createElement } from './webElement.web';
+import { createElement, viewLook } from './webElement.web';
 
 export type { TappableProps };
 
-// A view's own look, as a View gives it, with a pointer and no wait for a double tap as a Pressable has.
+// A View's look, with a pointer and no wait for a double tap as a Pressable has.
 const styles = StyleSheet.create({
-  tap: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    borderStyle: 'solid',
-    borderColor: 'black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  } as object,
+  tap: { ...viewLook, cursor: 'pointer', touchAction: 'manipulation' } as object,
 });
 
 /**

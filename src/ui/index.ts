@@ -11,6 +11,7 @@ export { Header, headerRight, type HeaderProps, type HeaderRight } from './Heade
 export { Tabs, type TabsProps } from './Tabs';
 export { Tappable, type TappableProps } from './Tappable';
 export { PlainText, type PlainTextProps } from './PlainText';
+export { PlainView, type PlainViewProps } from './PlainView';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { Card, type CardProps } from './Card';
 export { Listing, type ListingItem, type ListingProps } from './Listing';

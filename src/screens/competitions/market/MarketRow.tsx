@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { formatPrice } from '../../../rules/competition';
 import { outStatuses } from '../../../rules/team';
 import type { Competitor } from '../../../rules/types';
-import { Add, Chevron, colors, PlainText, Remove, spacing, Tappable } from '../../../ui';
+import { Add, Chevron, colors, PlainText, PlainView, Remove, spacing, Tappable } from '../../../ui';
+import { lookOf } from '../../../ui/Text';
 import { flagOf } from '../team/StableRider';
 import { priceTrend } from './phases';
 
@@ -33,18 +34,28 @@ const styles = StyleSheet.create({
 });
 const ICON_SIZE = 22;
 
+/** The rows' text looks, made ahead: a look made while the tab is drawn adds rules to the page's styles. */
+export function prepareRowLooks(): void {
+  for (const color of ['primary100', 'successGreen100', 'red100'] as const)
+    lookOf('x2', 'semibold', color, 'left');
+  lookOf('x1', 'normal', 'primary70', 'left');
+  lookOf('x1', 'semibold', 'red100', 'left');
+  lookOf('x2', 'normal', 'primary100', 'left');
+  lookOf('x1', 'bold', 'white100', 'left');
+}
+
 function Price({ price, basePrice }: { price: number; basePrice: number }) {
   const trend = priceTrend(price, basePrice);
   const color = trend === 'up' ? 'successGreen100' : trend === 'down' ? 'red100' : 'primary100';
   return (
-    <View style={styles.price}>
+    <PlainView style={styles.price}>
       {trend === 'same' ? null : (
         <Chevron direction={trend === 'up' ? 'top' : 'bottom'} fill={color} size={12} />
       )}
       <PlainText size="x2" weight="semibold" color={color} testID="row-price">
         {formatPrice(price)}
       </PlainText>
-    </View>
+    </PlainView>
   );
 }
 
@@ -66,7 +77,7 @@ export const MarketRow = memo(function MarketRow({
       accessibilityHint="Opens the details of this combination"
       style={[styles.row, index % 2 === 0 ? styles.even : styles.odd]}
     >
-      <View style={styles.combination}>
+      <PlainView style={styles.combination}>
         <PlainText size="x2" weight="semibold">
           {competitor.horseName}
         </PlainText>
@@ -78,7 +89,7 @@ export const MarketRow = memo(function MarketRow({
             {competitor.riderStatus}
           </PlainText>
         ) : null}
-      </View>
+      </PlainView>
       <PlainText size="x2" style={styles.flag}>
         {flagOf(competitor.athleteNationality)}
       </PlainText>
@@ -86,7 +97,7 @@ export const MarketRow = memo(function MarketRow({
         {stat}
       </PlainText>
       <Price price={competitor.price} basePrice={competitor.basePrice} />
-      <View style={styles.action}>
+      <PlainView style={styles.action}>
         <Tappable
           onPress={() => onAction(competitor, inTeam)}
           hitSlop={ACTION_SLOP}
@@ -94,7 +105,7 @@ export const MarketRow = memo(function MarketRow({
         >
           {inTeam ? <Remove size={ICON_SIZE} /> : <Add fill="secondary100" size={ICON_SIZE} />}
         </Tappable>
-      </View>
+      </PlainView>
     </Tappable>
   );
 });

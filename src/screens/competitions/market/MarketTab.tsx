@@ -14,6 +14,7 @@ import {
   HStack,
   Info,
   PlainText,
+  PlainView,
   Search,
   SearchField,
   spacing,
@@ -24,7 +25,7 @@ import { whenIdle } from '../../../ui/afterPaint';
 import { look } from '../../../ui/looks';
 import { slotIds } from '../competition/slots';
 import { useNearEnd } from '../competition/scrollEnd';
-import { MarketRow } from './MarketRow';
+import { MarketRow, prepareRowLooks } from './MarketRow';
 import { phaseViews, pinTeamRows } from './phases';
 import { PreRegisterPanel } from './PreRegisterPanel';
 import { SimpleMetricsExplainer } from './SimpleMetricsExplainer';
@@ -65,6 +66,7 @@ const INITIAL_SORT_KEY = 'horseName';
 export function prepareMarket(competitors: readonly Competitor[]): void {
   prepareTable(competitors, INITIAL_SORT_KEY);
   for (const view of phaseViews) view.headers.forEach(headingStyle);
+  prepareRowLooks();
 }
 
 export interface MarketTabProps {
@@ -148,14 +150,14 @@ export function MarketTab({
     <AnimatedView style={styles.tab}>
       <Box bg="white" style={styles.panel} testID="market-tab">
         <HStack align="center" grow={0} style={styles.phases}>
-          <View style={styles.fill}>
+          <PlainView style={styles.fill}>
             <Tabs
               tabData={phaseViews.map((v) => v.label)}
               currentTab={phase}
               onPress={setPhase}
               paddingLeft="x3"
             />
-          </View>
+          </PlainView>
           <Tappable
             onPress={() => setSearchVisible((v) => !v)}
             accessibilityLabel="Search the table"
@@ -192,20 +194,20 @@ export function MarketTab({
                 </PlainText>
                 {/* Only the sorted column draws its chevron; the others keep its room. */}
                 {sorted ? (
-                  <View testID="sorted-chevron">
+                  <PlainView testID="sorted-chevron">
                     <Chevron direction={table.isAsc ? 'top' : 'bottom'} fill="white100" size={CHEVRON} />
-                  </View>
+                  </PlainView>
                 ) : (
-                  <View style={chevronRoom} />
+                  <PlainView style={chevronRoom} />
                 )}
               </Tappable>
             );
           })}
-          <View style={styles.info}>
+          <PlainView style={styles.info}>
             <Tappable onPress={showExplainer} accessibilityLabel="What the metrics mean" hitSlop={iconSlop}>
               <Info fill="white100" size={20} />
             </Tappable>
-          </View>
+          </PlainView>
         </HStack>
         {rows ? (
           rows
