@@ -9,9 +9,18 @@ export interface TappableProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   hitSlop?: Insets;
+  /** A tab of a row of tabs, and whether it is the current one, rather than a button. */
+  tab?: { selected: boolean };
 }
 
 /** A button without pressed, hovered or focused looks: what long lists of rows need. */
-export function Tappable({ onPress, ...rest }: TappableProps) {
-  return <Pressable onPress={() => onPress()} accessibilityRole="button" {...rest} />;
+export function Tappable({ onPress, tab, ...rest }: TappableProps) {
+  return (
+    <Pressable
+      onPress={() => onPress()}
+      accessibilityRole={tab ? 'tab' : 'button'}
+      accessibilityState={tab ? { selected: tab.selected } : undefined}
+      {...rest}
+    />
+  );
 }

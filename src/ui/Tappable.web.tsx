@@ -22,6 +22,7 @@ export function Tappable({
   testID,
   accessibilityLabel,
   accessibilityHint,
+  tab,
 }: TappableProps) {
   const click = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
@@ -29,7 +30,8 @@ export function Tappable({
   };
   return createElement('div', {
     onClick: click,
-    role: 'button',
+    role: tab ? 'tab' : 'button',
+    'aria-selected': tab?.selected,
     'aria-label': accessibilityLabel,
     accessibilityHint,
     testID,

@@ -18,7 +18,6 @@ import {
   Search,
   SearchField,
   spacing,
-  Tabs,
   Tappable,
 } from '../../../ui';
 import { whenIdle } from '../../../ui/afterPaint';
@@ -27,6 +26,7 @@ import { slotIds } from '../competition/slots';
 import { useNearEnd } from '../competition/scrollEnd';
 import { MarketRow, prepareRowLooks } from './MarketRow';
 import { phaseViews, pinTeamRows } from './phases';
+import { PhaseTabs } from './PhaseTabs';
 import { PreRegisterPanel } from './PreRegisterPanel';
 import { SimpleMetricsExplainer } from './SimpleMetricsExplainer';
 
@@ -49,6 +49,7 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: colors.white100, padding: spacing.x8 },
 });
 const chevronRoom = styles.chevronRoom;
+const phaseLabels = phaseViews.map((v) => v.label);
 const iconSlop = { top: spacing.x2, bottom: spacing.x2, left: spacing.x2, right: spacing.x2 };
 
 /** A column heading's compiled style (the header sets are fixed). */
@@ -151,12 +152,7 @@ export function MarketTab({
       <Box bg="white" style={styles.panel} testID="market-tab">
         <HStack align="center" grow={0} style={styles.phases}>
           <PlainView style={styles.fill}>
-            <Tabs
-              tabData={phaseViews.map((v) => v.label)}
-              currentTab={phase}
-              onPress={setPhase}
-              paddingLeft="x3"
-            />
+            <PhaseTabs labels={phaseLabels} current={phase} onPress={setPhase} />
           </PlainView>
           <Tappable
             onPress={() => setSearchVisible((v) => !v)}
