@@ -133,6 +133,16 @@ describe('the competition screen', () => {
       await page.getByRole('button', { name: 'Close' }).last().click();
       await explainer.waitFor({ state: 'hidden' });
       await snap(page, 'competition-tab-market');
+      // The row of views answers the keyboard too.
+      const dressage = page.getByRole('tab', { name: 'DR', exact: true });
+      await dressage.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[role="tab"]')).some(
+          (tab) => tab.textContent === 'DR' && tab.getAttribute('aria-selected') === 'true',
+        ),
+      );
+      await page.getByRole('tab', { name: 'General', exact: true }).click();
 
       // Two dear combinations, a third that no longer fits the budget, then the two cheapest.
       const inField = competition.competitors.filter((c) => c.current_status === 'OK');

@@ -28,8 +28,16 @@ export function Tappable({
     event.stopPropagation();
     onPress();
   };
+  // A button becomes the page's own button, keys and all; a tab stays a box, so it takes the keys itself.
+  const key = (event: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onPress();
+  };
   return createElement('div', {
     onClick: click,
+    ...(tab && { onKeyDown: key, focusable: true }),
     role: tab ? 'tab' : 'button',
     'aria-selected': tab?.selected,
     'aria-label': accessibilityLabel,
