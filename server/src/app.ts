@@ -87,6 +87,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     dataDir: options.dataDir ?? ':memory:',
     databaseUrl: config.DATABASE_URL,
     poolSize: config.DATABASE_POOL_SIZE,
+    onConnectionError: (error) => app.log.warn(`PostgreSQL dropped a connection: ${error.message}`),
   });
   app.decorate('db', db);
   app.decorate('config', config);

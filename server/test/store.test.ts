@@ -151,6 +151,37 @@ describe('the store', () => {
       await store.close();
     }
   });
+  it(
+    'keeps answering after PostgreSQL drops its idle connections',
+    { skip: testEngine !== 'postgres' && 'PostgreSQL only' },
+    async () => {
+      const server = await startServer();
+      try {
+        const user = await createTestUser(server);
+        const me = () =>
+          fetch(`${server.baseUrl}accounts/me`, { headers: { Authorization: `Bearer ${user.idToken}` } });
+        assert.equal((await me()).status, 200);
+        const admin = new pg.Client({ connectionString: process.env.BRINDLEMARK_TEST_POSTGRES });
+        await admin.connect();
+        try {
+          const database = new URL(server.app.config.DATABASE_URL as string).pathname.slice(1);
+          const { rowCount } = await admin.query(
+            'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
+            [database],
+          );
+          assert.ok(rowCount && rowCount > 0, 'the server held a connection');
+        } finally {
+          await admin.end();
+        }
+        // The dropped connections' errors arrive on their own; the process must outlive them.
+        await new Promise((done) => setTimeout(done, 200));
+        assert.equal((await me()).status, 200);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
   it('lets the event loop run between writes waiting in turn, so a crowd of them shuts nothing else out', async () => {
     const { options, remove } = await emptyStore('slices');
     removals.push(remove);

@@ -420,6 +420,8 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** Connections to PostgreSQL this process keeps at most. */
   poolSize?: number;
+  /** Told when PostgreSQL drops an idle connection (a restart, a failover, an operator's kill). */
+  onConnectionError?: (error: Error) => void;
 }
 
 // Counts and sums come back as int8 and numeric; every figure the game keeps fits a double.
@@ -431,8 +433,16 @@ const PG_TYPES = {
 };
 
 /** A pool of connections to a PostgreSQL database, answering figures as numbers. */
-export function postgresPool(databaseUrl: string, max = 10): pg.Pool {
-  return new pg.Pool({ connectionString: databaseUrl, max, types: PG_TYPES as pg.CustomTypesConfig });
+export function postgresPool(
+  databaseUrl: string,
+  max = 10,
+  onConnectionError: (error: Error) => void = () => {},
+): pg.Pool {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max, types: PG_TYPES as pg.CustomTypesConfig });
+  // An idle connection that dies is an 'error' on the pool, which crashes the process unheard; the pool has
+  // already let the connection go, and the next query opens another.
+  pool.on('error', onConnectionError);
+  return pool;
 }
 
 /**
@@ -444,7 +454,9 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     ? new Store(
         'postgres',
         new Kysely({
-          dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl, options.poolSize) }),
+          dialect: new PostgresDialect({
+            pool: postgresPool(options.databaseUrl, options.poolSize, options.onConnectionError),
+          }),
         }),
         null,
       )
