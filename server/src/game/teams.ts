@@ -158,6 +158,27 @@ export async function buyIntoTeam(
   );
 }
 
+/** The team, locked for a change, with its competition's market windows and the combinations the change needs. */
+async function lockedForChange(
+  db: Db,
+  teamId: number,
+  change: { ids: readonly (number | null | undefined)[] | null; randomize: boolean },
+) {
+  if (db.engine === 'postgres') {
+    // The lock, the windows and the market in one round trip.
+    const ids = (change.ids ?? []).filter((id): id is number => typeof id === 'number');
+    const found = await teams.lockedForTrade(db, teamId, ids, change.randomize);
+    return found && { team: found.team, windows: found.windows, market: marketMap(found.market) };
+  }
+  const team = await teams.lockedById(db, teamId);
+  if (!team) return undefined;
+  return {
+    team,
+    windows: await windows.of(db, team.competition_id),
+    market: await marketOf(db, team.competition_id, change, slotIds(team)),
+  };
+}
+
 /** A PUT: the team's slots as the player now wants them; the server prices every change itself. */
 export async function changeTeam(
   db: Db,
@@ -170,23 +191,11 @@ export async function changeTeam(
   return await inTransaction(
     db,
     async () => {
-      // On PostgreSQL the lock, the windows and the market come in one round trip.
-      const found =
-        db.engine === 'postgres'
-          ? await teams.lockedForTrade(
-              db,
-              teamId,
-              (change.ids ?? []).filter((id): id is number => typeof id === 'number'),
-              change.randomize,
-            )
-          : null;
-      const existing = found ? found.team : await teams.lockedById(db, teamId);
-      if (!existing) throw httpError(404, `There is no team ${teamId}.`);
+      const found = await lockedForChange(db, teamId, change);
+      if (!found) throw httpError(404, `There is no team ${teamId}.`);
+      const existing = found.team;
       if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
-      const open = marketStateAt(
-        found ? found.windows : await windows.of(db, existing.competition_id),
-        tradedAt(nowMs),
-      ).open;
+      const open = marketStateAt(found.windows, tradedAt(nowMs)).open;
       const before = slotIds(existing);
       // A slot the request does not mention stays as it is.
       const wanted = {
@@ -194,13 +203,7 @@ export async function changeTeam(
         ids: change.ids?.map((id, i) => (id === undefined ? before[i] : id)) ?? null,
         randomize: change.randomize,
       };
-      const result = applyTeamChange(
-        toState(existing),
-        wanted,
-        found ? marketMap(found.market) : await marketOf(db, existing.competition_id, wanted, before),
-        open,
-        rng,
-      );
+      const result = applyTeamChange(toState(existing), wanted, found.market, open, rng);
       if (!result.ok) throw httpError(result.status, result.message);
       if (unchanged(existing, result.team)) return existing;
       const team = await teams.update(db, { id: teamId, ...slotColumns(result.team) });
