@@ -16,6 +16,9 @@ const BATCH_BYTES = 1024 * 1024;
 /** How long a line may wait for the batch it is written in. */
 const FLUSH_MS = 100;
 
+/** The log's file or pipe, taking bytes (its types know only strings). */
+type ByteStream = Omit<ReturnType<typeof pino.destination>, 'write'> & { write(bytes: Buffer): boolean };
+
 /**
  * One line per answered request, in the shape of fastify's "request completed", written in one batch at most every
  * FLUSH_MS. A line formatted by the logger and written on each request's own path (two of them: received and
@@ -25,7 +28,7 @@ const FLUSH_MS = 100;
  * Failures keep the logger's own lines.
  */
 class BatchedRequestLog extends LogController {
-  private readonly batch = Buffer.allocUnsafe(BATCH_BYTES);
+  private batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
   private used = 0;
   private timer?: NodeJS.Timeout;
   private readonly base = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
@@ -34,7 +37,7 @@ class BatchedRequestLog extends LogController {
 
   constructor(
     level: string,
-    private readonly stream: pino.DestinationStream & { flushSync(): void },
+    private readonly stream: ByteStream,
   ) {
     super();
     this.enabled = (pino.levels.values[level] ?? Infinity) <= pino.levels.values.info;
@@ -66,8 +69,11 @@ class BatchedRequestLog extends LogController {
   flush(): void {
     clearTimeout(this.timer);
     if (this.used === 0) return;
-    // The stream keeps what it is given until written (past its own bound it drops): a copy, as the bytes go on.
-    this.stream.write(this.batch.toString('utf8', 0, this.used));
+    // The stream keeps the bytes it is given until written (past its own bound it drops them), so the next lines
+    // go into new ones. Bytes, not a string: a string of a batch lives in the old generation until a full
+    // collection, and the stream would measure and encode it again.
+    this.stream.write(this.batch.subarray(0, this.used));
+    this.batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
     this.used = 0;
   }
 }
@@ -127,10 +133,17 @@ const childLoggerFactory = (
 
 /** The log of `npm run server`: pino at the configured level, on standard output unless told, written asynchronously. */
 export function serverLogging(level: string, dest: string | number = 1) {
-  const stream = pino.destination({ dest, sync: false, maxLength: 16 * 1024 * 1024 });
+  const stream = pino.destination({
+    dest,
+    sync: false,
+    maxLength: 16 * 1024 * 1024,
+    contentMode: 'buffer',
+  }) as unknown as ByteStream;
   const logController = new BatchedRequestLog(level, stream);
+  // The logger's own lines are strings; the stream takes bytes.
+  const lines: pino.DestinationStream = { write: (line: string) => stream.write(Buffer.from(line)) };
   return {
-    options: { logger: { level, stream }, logController, childLoggerFactory },
+    options: { logger: { level, stream: lines }, logController, childLoggerFactory },
     async close() {
       logController.flush();
       // A file opens asynchronously: lines written before then wait in the stream's buffer, and once it is open
