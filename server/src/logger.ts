@@ -16,6 +16,9 @@ const BATCH_BYTES = 1024 * 1024;
 /** How long a line may wait for the batch it is written in. */
 const FLUSH_MS = 100;
 
+/** Written batches kept to be filled again: a new one each time made the collector run far more often. */
+const SPARE_BATCHES = 2;
+
 /** The log's file or pipe, taking bytes (its types know only strings). */
 type ByteStream = Omit<ReturnType<typeof pino.destination>, 'write'> & { write(bytes: Buffer): boolean };
 
@@ -28,8 +31,15 @@ type ByteStream = Omit<ReturnType<typeof pino.destination>, 'write'> & { write(b
  * Failures keep the logger's own lines.
  */
 class BatchedRequestLog extends LogController {
-  private batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
+  private batch: Buffer = Buffer.allocUnsafeSlow(BATCH_BYTES);
   private used = 0;
+  /** Batches handed to the stream, each with the count of bytes given it up to its end, oldest first. */
+  private readonly sent: { batch: Buffer; end: number }[] = [];
+  /** Batches the stream has written, to be filled again. */
+  private readonly spare: Buffer[] = [];
+  private given = 0;
+  private written = 0;
+  private dropped = false;
   private timer?: NodeJS.Timeout;
   private readonly base = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
@@ -41,6 +51,23 @@ class BatchedRequestLog extends LogController {
   ) {
     super();
     this.enabled = (pino.levels.values[level] ?? Infinity) <= pino.levels.values.info;
+    stream.on('drop', () => (this.dropped = true));
+    stream.on('write', (n: number) => {
+      this.written += n;
+      while (this.sent.length && this.sent[0].end <= this.written) {
+        const { batch } = this.sent.shift()!;
+        if (this.spare.length < SPARE_BATCHES) this.spare.push(batch);
+      }
+    });
+  }
+
+  /** Writes bytes through the stream, and says whether it took them (past its bound it drops them). */
+  write(bytes: Buffer): boolean {
+    this.dropped = false;
+    this.stream.write(bytes);
+    if (this.dropped) return false;
+    this.given += bytes.length;
+    return true;
   }
 
   incomingRequest(): void {}
@@ -69,11 +96,13 @@ class BatchedRequestLog extends LogController {
   flush(): void {
     clearTimeout(this.timer);
     if (this.used === 0) return;
-    // The stream keeps the bytes it is given until written (past its own bound it drops them), so the next lines
-    // go into new ones. Bytes, not a string: a string of a batch lives in the old generation until a full
+    // The stream keeps the bytes it is given until written (past its own bound it drops them): a batch is filled
+    // again once they are. Bytes, not a string: a string of a batch lives in the old generation until a full
     // collection, and the stream would measure and encode it again.
-    this.stream.write(this.batch.subarray(0, this.used));
-    this.batch = Buffer.allocUnsafeSlow(BATCH_BYTES);
+    if (this.write(this.batch.subarray(0, this.used))) {
+      this.sent.push({ batch: this.batch, end: this.given });
+      this.batch = this.spare.pop() ?? Buffer.allocUnsafeSlow(BATCH_BYTES);
+    }
     this.used = 0;
   }
 }
@@ -141,7 +170,7 @@ export function serverLogging(level: string, dest: string | number = 1) {
   }) as unknown as ByteStream;
   const logController = new BatchedRequestLog(level, stream);
   // The logger's own lines are strings; the stream takes bytes.
-  const lines: pino.DestinationStream = { write: (line: string) => stream.write(Buffer.from(line)) };
+  const lines: pino.DestinationStream = { write: (line: string) => logController.write(Buffer.from(line)) };
   return {
     options: { logger: { level, stream: lines }, logController, childLoggerFactory },
     async close() {

@@ -48,6 +48,34 @@ describe('the request log of the server', () => {
     });
   }
 
+  it('keeps every line whole when many batches are written', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brindlemark-log-'));
+    try {
+      const file = join(dir, 'server.log');
+      const server = await startServer({ logLevel: 'info', logDestination: file });
+      // Lines of some 8 kB: a few hundred requests fill several batches, so batches are filled again.
+      const pad = 'x'.repeat(8000);
+      const count = 800;
+      const urls = Array.from({ length: count }, (_, n) => `/no/such/address?n=${n}&pad=${pad}`);
+      for (let start = 0; start < count; start += 20)
+        await Promise.all(
+          urls
+            .slice(start, start + 20)
+            .map(async (url) => (await fetch(server.baseUrl + url.slice(1))).text()),
+        );
+      await server.close();
+      const logged = readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { msg: string; req: { url: string } })
+        .filter((l) => l.msg === 'request completed')
+        .map((l) => l.req.url);
+      assert.deepEqual(logged.sort(), [...urls].sort());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the lines of a server closed before its log file was open', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brindlemark-log-'));
     try {
