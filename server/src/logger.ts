@@ -41,6 +41,12 @@ class BatchedRequestLog extends LogController {
   private written = 0;
   private dropped = false;
   private timer?: NodeJS.Timeout;
+  private time = 0;
+  private head = '';
+  private url?: string;
+  private ip?: string;
+  private method?: string;
+  private req = '';
   private readonly base = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
   private readonly enabled: boolean;
@@ -81,11 +87,24 @@ class BatchedRequestLog extends LogController {
     if (error) return super.requestCompleted(error, request, reply, metadata);
     if (!this.enabled) return;
     // Only the strings need escaping; the rest are numbers and known words. A socket already gone has no address.
+    // The start of a line holds for a millisecond, and its request part for a run of requests to one address from
+    // one client: made once for each, a line is a few pieces (and a collection is due less often).
+    const time = Date.now();
+    if (time !== this.time) {
+      this.time = time;
+      this.head = `${this.base},"time":${time},"reqId":`;
+    }
+    const { method, url } = request;
     const ip = request.ip as string | undefined;
-    const line =
-      `${this.base},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"req":{"method":"${request.method}",` +
-      `"url":${JSON.stringify(redactedUrl(request.url))}${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}},` +
-      `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime.toFixed(3)},"msg":"request completed"}\n`;
+    if (url !== this.url || ip !== this.ip || method !== this.method) {
+      this.url = url;
+      this.ip = ip;
+      this.method = method;
+      this.req =
+        `,"req":{"method":"${method}","url":${JSON.stringify(redactedUrl(url))}` +
+        `${ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`}},"res":{"statusCode":`;
+    }
+    const line = `${this.head}${JSON.stringify(request.id)}${this.req}${reply.statusCode}},"responseTime":${reply.elapsedTime.toFixed(3)},"msg":"request completed"}\n`;
     // A character takes at most three bytes; a line that may not fit starts the next batch (an address, and so a
     // line, is far shorter than a batch).
     if (this.used + line.length * 3 > BATCH_BYTES) this.flush();
