@@ -52,23 +52,24 @@ export const LISTEN_BACKLOG = 4096;
  * Logs never carry a secret or an address: reset codes and tokens travel in the query strings of the account
  * routes, so those are cut; e-mail addresses and credentials in logged objects are redacted.
  */
+const redaction = {
+  redact: {
+    paths: ['req.headers.authorization', 'recipient', 'email', '*.email', '*.password', '*.code'],
+    censor: '[redacted]',
+  },
+  serializers: {
+    req: (request: FastifyRequest) => ({
+      method: request.method,
+      url: redactedUrl(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+    }),
+  },
+};
+
 function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  return {
-    ...(typeof logger === 'object' ? logger : {}),
-    redact: {
-      paths: ['req.headers.authorization', 'recipient', 'email', '*.email', '*.password', '*.code'],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: redactedUrl(request.url),
-        host: request.host,
-        remoteAddress: request.ip,
-      }),
-    },
-  };
+  return { ...(typeof logger === 'object' ? logger : {}), ...redaction };
 }
 
 // The app is built without listening so tests can start it on a free port.
@@ -76,8 +77,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const config: Config = { ...loadConfig({}), ...options.config };
   const logging = options.logLevel ? serverLogging(options.logLevel, options.logDestination) : null;
   const app = Fastify({
-    ...logging?.options,
-    logger: withRedaction(logging?.options.logger ?? options.logger ?? false),
+    ...(logging
+      ? { loggerInstance: logging.logger(redaction), logController: logging.logController }
+      : { logger: withRedaction(options.logger ?? false) }),
     // Routes that take more say so; picture uploads have their own limit.
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.TRUST_PROXY,

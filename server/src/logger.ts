@@ -128,18 +128,25 @@ class BatchedRequestLog extends LogController {
 
 type LogArgs = Parameters<FastifyBaseLogger['info']>;
 
-/** A request's own logger, made on its first line: most requests write none but the batched one above. */
-class RequestLogger {
+/**
+ * A logger made on its first line, as its children are: most requests write none but the batched one above. Made
+ * by the logger's own `child`, as fastify makes a request's logger with its default factory (another factory's
+ * loggers it checks on every request).
+ */
+class LazyLogger {
   private made?: FastifyBaseLogger;
 
   constructor(
-    private readonly parent: FastifyBaseLogger,
+    private readonly parent: FastifyBaseLogger | LazyLogger,
     private readonly bindings: pino.Bindings,
     private readonly opts: pino.ChildLoggerOptions,
   ) {}
 
   private get log(): FastifyBaseLogger {
-    return (this.made ??= this.parent.child(this.bindings, this.opts));
+    return (this.made ??= (this.parent instanceof LazyLogger ? this.parent.log : this.parent).child(
+      this.bindings,
+      this.opts,
+    ));
   }
   get level(): string {
     return this.log.level;
@@ -168,16 +175,10 @@ class RequestLogger {
   silent(...args: LogArgs) {
     this.log.silent(...args);
   }
-  child(bindings: pino.Bindings, opts?: pino.ChildLoggerOptions): FastifyBaseLogger {
-    return this.log.child(bindings, opts);
+  child(bindings: pino.Bindings, opts: pino.ChildLoggerOptions = {}): FastifyBaseLogger {
+    return new LazyLogger(this, bindings, opts) as unknown as FastifyBaseLogger;
   }
 }
-
-const childLoggerFactory = (
-  logger: FastifyBaseLogger,
-  bindings: pino.Bindings,
-  opts: pino.ChildLoggerOptions,
-): FastifyBaseLogger => new RequestLogger(logger, bindings, opts) as unknown as FastifyBaseLogger;
 
 /** The log of `npm run server`: pino at the configured level, on standard output unless told, written asynchronously. */
 export function serverLogging(level: string, dest: string | number = 1) {
@@ -191,7 +192,17 @@ export function serverLogging(level: string, dest: string | number = 1) {
   // The logger's own lines are strings; the stream takes bytes.
   const lines: pino.DestinationStream = { write: (line: string) => logController.write(Buffer.from(line)) };
   return {
-    options: { logger: { level, stream: lines }, logController, childLoggerFactory },
+    logController,
+    /** Where the logger's own lines go. */
+    stream: lines,
+    /** The logger for fastify (its `loggerInstance`), with these options besides the level. */
+    logger(options: pino.LoggerOptions): FastifyBaseLogger {
+      const root = pino({ ...options, level }, lines);
+      // Fastify makes its logger as a child of this one, reading this one's serializers.
+      const child = (bindings: pino.Bindings, opts: pino.ChildLoggerOptions = {}) =>
+        new LazyLogger(root, bindings, opts) as unknown as FastifyBaseLogger;
+      return Object.assign(Object.create(root) as FastifyBaseLogger, { child });
+    },
     async close() {
       logController.flush();
       // A file opens asynchronously: lines written before then wait in the stream's buffer, and once it is open

@@ -81,7 +81,7 @@ describe('the request log of the server', () => {
     try {
       const file = join(dir, 'server.log');
       const logging = serverLogging('info', file);
-      logging.options.logger.stream.write('{"msg":"starting"}\n');
+      logging.stream.write('{"msg":"starting"}\n');
       await logging.close();
       assert.equal(readFileSync(file, 'utf8'), '{"msg":"starting"}\n');
     } finally {
