@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { PlainTextProps } from './PlainText';
 import { lookOf } from './Text';
-import { createElement } from './webElement.web';
+import { plainElement } from './webElement.web';
 
 export type { PlainTextProps };
 
@@ -41,9 +41,13 @@ export function PlainText({
   testID,
   children,
 }: PlainTextProps) {
-  return createElement('div', {
-    style: [styles.text, lookOf(size, weight, color, 'left'), style],
-    testID,
-    children,
-  });
+  return plainElement(
+    'div',
+    [styles.text, lookOf(size, weight, color, 'left'), style],
+    {},
+    {
+      'data-testid': testID,
+      children,
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { PlainViewProps } from './PlainView';
-import { createElement, viewLook } from './webElement.web';
+import { plainElement, viewLook } from './webElement.web';
 
 export type { PlainViewProps };
 
@@ -12,5 +12,5 @@ const styles = StyleSheet.create({ view: viewLook as object });
  * own element, without the layout and responder tracking a View sets up for each.
  */
 export function PlainView({ style, testID, children }: PlainViewProps) {
-  return createElement('div', { style: [styles.view, style], testID, children });
+  return plainElement('div', [styles.view, style], {}, { 'data-testid': testID, children });
 }

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { TappableProps } from './Tappable';
-import { createElement, viewLook } from './webElement.web';
+import { plainElement, viewLook } from './webElement.web';
 
 export type { TappableProps };
 
@@ -35,15 +35,17 @@ export function Tappable({
     event.stopPropagation();
     onPress();
   };
-  return createElement('div', {
-    onClick: click,
-    ...(tab && { onKeyDown: key, focusable: true }),
-    role: tab ? 'tab' : 'button',
-    'aria-selected': tab?.selected,
-    'aria-label': accessibilityLabel,
-    accessibilityHint,
-    testID,
-    style: [styles.tap, style],
-    children,
-  });
+  return plainElement(
+    'div',
+    [styles.tap, style],
+    tab ? { role: 'tab', focusable: true, 'aria-selected': tab.selected } : { role: 'button' },
+    {
+      onClick: click,
+      onKeyDown: tab ? key : undefined,
+      'aria-label': accessibilityLabel,
+      accessibilityHint,
+      'data-testid': testID,
+      children,
+    },
+  );
 }
