@@ -29,3 +29,16 @@ export function useAfterFirstPaint(ready = true): boolean {
   }, [ready, painted]);
   return painted;
 }
+
+/**
+ * True while `on`, and after it turns false until the next frame is drawn: what is left is taken down
+ * once the view taking its place is on screen, not in the same tap.
+ */
+export function useKeptUntilIdle(on: boolean): boolean {
+  const [kept, setKept] = useState(on);
+  if (on && !kept) setKept(true);
+  useEffect(() => {
+    if (!on && kept) return whenIdle(() => setKept(false));
+  }, [on, kept]);
+  return on || kept;
+}

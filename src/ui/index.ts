@@ -12,6 +12,7 @@ export { Tabs, type TabsProps } from './Tabs';
 export { Tappable, type TappableProps } from './Tappable';
 export { PlainText, type PlainTextProps } from './PlainText';
 export { PlainView, type PlainViewProps } from './PlainView';
+export { PlainTabs, type PlainTabsProps } from './PlainTabs';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { Card, type CardProps } from './Card';
 export { Listing, type ListingItem, type ListingProps } from './Listing';

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAccountContext } from '../../app/account';
 import { competition as competitionModel, useMarketStatus } from '../../rules/competition';
@@ -17,11 +17,12 @@ import {
   HStack,
   Layout,
   NavBar,
+  PlainTabs,
+  PlainView,
   spacing,
-  Tabs,
   Text,
 } from '../../ui';
-import { whenIdle } from '../../ui/afterPaint';
+import { useKeptUntilIdle, whenIdle } from '../../ui/afterPaint';
 import { PleaseLogin } from '../account/PleaseLogin';
 import { CompetitionNavigation } from './competition/CompetitionNavigation';
 import { MarketStatus } from './competition/MarketStatus';
@@ -37,6 +38,7 @@ import { useScrollArea } from './competition/useScrollArea';
 import { useTeamOperations } from './competition/useTeamOperations';
 import { CompetitorDetails } from './details/CompetitorDetails';
 import { DonateModal } from './DonateModal';
+import { EventHome } from './home/EventHome';
 import { PopularRiders } from './home/PopularRiders';
 import { prepareMarket } from './market/MarketTab';
 
@@ -46,6 +48,7 @@ export { COMPETITION_UPDATED, isForCompetition } from './competition/useCompetit
 export { FIRST_TIME_PROMPT_DELAY_MS } from './competition/useHowToPlayRedirect';
 const TAB_LABELS = ['Home', 'Team', 'Market'];
 const TEAM_TAB = 1;
+const styles = StyleSheet.create({ hidden: { display: 'none' } });
 
 export function subtitleOf(startTime: string | undefined): string | undefined {
   if (!startTime) return undefined;
@@ -80,6 +83,8 @@ export function Competition() {
   const { buy, sell, deleteTeam, autoFill } = useTeamOperations(id, held, teams, marketClose);
 
   const onHome = currentTab !== 1 && currentTab !== 2;
+  // Leaving Home hides it at once and takes it down after the next tab is drawn.
+  const homeKept = useKeptUntilIdle(onHome);
 
   // What a change of tab leaves as it was is not drawn again.
   const navBar = useMemo(
@@ -117,6 +122,43 @@ export function Competition() {
       ) : null,
     [detail, heldTeam, marketClose, picked],
   );
+  // Drawn once per showing: hiding it on leaving draws none of it again.
+  const home = useMemo(
+    () =>
+      detail ? (
+        <>
+          <AnimatedView delay={250} style={{ paddingHorizontal: spacing.x3 }}>
+            <Pressable onPress={() => switchTab(TEAM_TAB)} accessibilityRole="button">
+              <Box bg="secondary" style={{ paddingVertical: spacing.x4, paddingHorizontal: spacing.x4 }}>
+                <HStack justify="between" align="center" grow={0}>
+                  <Text size="x4" weight="bold" color="white90">
+                    View your Team
+                  </Text>
+                  <Chevron direction="right" fill="white100" size={20} />
+                </HStack>
+              </Box>
+            </Pressable>
+          </AnimatedView>
+          {heldTeam ? (
+            <>
+              <AnimatedView delay={500} style={{ paddingTop: spacing.x4 }}>
+                <Text size="x5" weight="semibold" style={{ paddingHorizontal: spacing.x4 }}>
+                  Popular Picks
+                </Text>
+                <PopularRiders competitors={competitors} onSelectCompetitor={setSelected} />
+              </AnimatedView>
+              <EventHome
+                venueLatitude={detail.venueLatitude}
+                venueLongitude={detail.venueLongitude}
+                blurb={detail.blurb}
+                articles={detail.articles}
+              />
+            </>
+          ) : null}
+        </>
+      ) : null,
+    [detail, heldTeam, competitors, switchTab],
+  );
   const marketStatus = useMemo(
     () => (detail ? <MarketStatus marketClose={marketClose} marketOpen={detail.marketOpen} /> : null),
     [detail, marketClose],
@@ -149,31 +191,12 @@ export function Competition() {
         >
           {header}
           <View style={{ backgroundColor: colors.grey10 }}>
-            <Tabs tabData={TAB_LABELS} currentTab={currentTab} onPress={switchTab} />
+            <PlainTabs labels={TAB_LABELS} current={currentTab} onPress={switchTab} />
             {overview}
           </View>
           {marketStatus}
-          {detail && onHome ? (
-            <AnimatedView delay={250} style={{ paddingHorizontal: spacing.x3 }}>
-              <Pressable onPress={() => switchTab(TEAM_TAB)} accessibilityRole="button">
-                <Box bg="secondary" style={{ paddingVertical: spacing.x4, paddingHorizontal: spacing.x4 }}>
-                  <HStack justify="between" align="center" grow={0}>
-                    <Text size="x4" weight="bold" color="white90">
-                      View your Team
-                    </Text>
-                    <Chevron direction="right" fill="white100" size={20} />
-                  </HStack>
-                </Box>
-              </Pressable>
-            </AnimatedView>
-          ) : null}
-          {detail && heldTeam && onHome ? (
-            <AnimatedView delay={500} style={{ paddingTop: spacing.x4 }}>
-              <Text size="x5" weight="semibold" style={{ paddingHorizontal: spacing.x4 }}>
-                Popular Picks
-              </Text>
-              <PopularRiders competitors={competitors} onSelectCompetitor={setSelected} />
-            </AnimatedView>
+          {detail && homeKept ? (
+            <PlainView style={onHome ? undefined : styles.hidden}>{home}</PlainView>
           ) : null}
           {detail && heldTeam ? (
             <CompetitionNavigation

@@ -1,7 +1,5 @@
 import type { Competitor, HeldTeam } from '../../../rules/types';
 import type { CurrentUser } from '../../../services/hosted/auth';
-import { EventHome } from '../home/EventHome';
-import type { Article } from '../home/articles';
 import { MarketTab } from '../market/MarketTab';
 import { TeamTab } from '../team/TeamTab';
 
@@ -18,10 +16,6 @@ export interface CompetitionNavigationProps extends TeamOperations {
     name?: string;
     isPreReg?: boolean;
     satLeagueCode?: string;
-    venueLongitude?: number;
-    venueLatitude?: number;
-    blurb?: string;
-    articles?: readonly Article[] | null;
   };
   team: HeldTeam | undefined;
   competitors: Competitor[];
@@ -31,7 +25,7 @@ export interface CompetitionNavigationProps extends TeamOperations {
   setPleaseLoginVisible: (visible: boolean) => void;
 }
 
-/** The current tab's view: 1 the team, 2 the market, anything else the event's home. */
+/** The current tab's view: 1 the team, 2 the market; the event's home is the screen's own. */
 export function CompetitionNavigation(props: CompetitionNavigationProps) {
   const { currentTab, competition, team, competitors, openDetails } = props;
   switch (currentTab) {
@@ -63,13 +57,6 @@ export function CompetitionNavigation(props: CompetitionNavigationProps) {
         />
       );
     default:
-      return (
-        <EventHome
-          venueLatitude={competition.venueLatitude}
-          venueLongitude={competition.venueLongitude}
-          blurb={competition.blurb}
-          articles={competition.articles}
-        />
-      );
+      return null;
   }
 }

@@ -13,6 +13,7 @@ import {
   colors,
   HStack,
   Info,
+  PlainTabs,
   PlainText,
   PlainView,
   Search,
@@ -26,7 +27,6 @@ import { slotIds } from '../competition/slots';
 import { useNearEnd } from '../competition/scrollEnd';
 import { MarketRow, prepareRowLooks } from './MarketRow';
 import { phaseViews, pinTeamRows } from './phases';
-import { PhaseTabs } from './PhaseTabs';
 import { PreRegisterPanel } from './PreRegisterPanel';
 import { SimpleMetricsExplainer } from './SimpleMetricsExplainer';
 
@@ -152,7 +152,7 @@ export function MarketTab({
       <Box bg="white" style={styles.panel} testID="market-tab">
         <HStack align="center" grow={0} style={styles.phases}>
           <PlainView style={styles.fill}>
-            <PhaseTabs labels={phaseLabels} current={phase} onPress={setPhase} />
+            <PlainTabs labels={phaseLabels} current={phase} onPress={setPhase} inset="x3" />
           </PlainView>
           <Tappable
             onPress={() => setSearchVisible((v) => !v)}

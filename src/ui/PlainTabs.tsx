@@ -1,33 +1,40 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { colors, PlainText, PlainView, spacing, Tappable, tabUnderlineColor } from '../../../ui';
+import { PlainText } from './PlainText';
+import { PlainView } from './PlainView';
+import { Tappable } from './Tappable';
+import { colors, spacing, tabUnderlineColor } from './theme';
 
-export interface PhaseTabsProps {
+export interface PlainTabsProps {
   labels: readonly string[];
   current: number;
   onPress: (index: number) => void;
+  /** Room before the first tab: the app's tab rows have x4, rows inside a panel x3. */
+  inset?: 'x3' | 'x4';
 }
 
 // The look of the app's tab rows, compiled once.
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.grey10, flexGrow: 0 },
-  content: { paddingLeft: spacing.x3, paddingRight: spacing.x4, paddingVertical: spacing.x2 },
+  content: { paddingRight: spacing.x4, paddingVertical: spacing.x2 },
+  x3: { paddingLeft: spacing.x3 },
+  x4: { paddingLeft: spacing.x4 },
   tab: { marginRight: spacing.x5 },
   underline: { marginTop: spacing.x1, width: 15, height: 2, backgroundColor: 'transparent' },
   current: { backgroundColor: tabUnderlineColor },
 });
 
 /**
- * The market's row of views, drawn as the app's tab rows are, with a plain button for each tab: the row is
- * made afresh at every opening of the tab.
+ * A row of tabs drawn as the app's Tabs are, with a plain button for each tab and no pressed or focused
+ * states: for rows drawn again at every change of tab, where a tap should cost no more than the change.
  */
-export function PhaseTabs({ labels, current, onPress }: PhaseTabsProps) {
+export function PlainTabs({ labels, current, onPress, inset = 'x4' }: PlainTabsProps) {
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, styles[inset]]}
     >
       {labels.map((label, index) => {
         const selected = index === current;
