@@ -8,7 +8,7 @@ export type { PlainTextProps };
 
 // A text's own look, as a Text gives it at the top of its line.
 const styles = StyleSheet.create({
-  text: {
+  text$raw: {
     backgroundColor: 'transparent',
     borderWidth: 0,
     borderStyle: 'solid',
@@ -43,7 +43,7 @@ export function PlainText({
 }: PlainTextProps) {
   return plainElement(
     'div',
-    [styles.text, lookOf(size, weight, color, 'left'), style],
+    [styles.text$raw, lookOf(size, weight, color, 'left'), style],
     {},
     {
       'data-testid': testID,

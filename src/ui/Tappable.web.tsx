@@ -7,7 +7,7 @@ export type { TappableProps };
 
 // A View's look, with a pointer and no wait for a double tap as a Pressable has.
 const styles = StyleSheet.create({
-  tap: { ...viewLook, cursor: 'pointer', touchAction: 'manipulation' } as object,
+  tap$raw: { ...viewLook, cursor: 'pointer', touchAction: 'manipulation' } as object,
 });
 
 /**
@@ -37,7 +37,7 @@ export function Tappable({
   };
   return plainElement(
     'div',
-    [styles.tap, style],
+    [styles.tap$raw, style],
     tab ? { role: 'tab', focusable: true, 'aria-selected': tab.selected } : { role: 'button' },
     {
       onClick: click,
