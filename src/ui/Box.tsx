@@ -17,28 +17,25 @@ export function boxColors(bg: ColorFamily): { fill: string; rim: string } {
   return { fill: colors[`${bg}100`], rim: colors[`${bg}50`] };
 }
 
-export function Box({
-  bg = 'secondary',
-  borderW = 'x1',
-  radius = 'x4',
+/** A panel's compiled look: for drawing a Box's look on a plain box. */
+export function boxLook(
+  bg: ColorFamily = 'secondary',
+  borderW: SpacingToken | 'thin' = 'x1',
+  radius: SpacingToken = 'x4',
   disabled = false,
-  style,
-  ...rest
-}: BoxProps) {
-  const { fill, rim } = boxColors(bg);
-  return (
-    <View
-      style={[
-        look(`box ${bg} ${borderW} ${radius} ${disabled}`, () => ({
-          backgroundColor: fill,
-          borderColor: rim,
-          borderWidth: borderW === 'thin' ? 1 : spacing[borderW],
-          borderRadius: spacing[radius],
-          opacity: disabled ? 0.5 : 1,
-        })),
-        style,
-      ]}
-      {...rest}
-    />
-  );
+) {
+  return look(`box ${bg} ${borderW} ${radius} ${disabled}`, () => {
+    const { fill, rim } = boxColors(bg);
+    return {
+      backgroundColor: fill,
+      borderColor: rim,
+      borderWidth: borderW === 'thin' ? 1 : spacing[borderW],
+      borderRadius: spacing[radius],
+      opacity: disabled ? 0.5 : 1,
+    };
+  });
+}
+
+export function Box({ bg, borderW, radius, disabled, style, ...rest }: BoxProps) {
+  return <View style={[boxLook(bg, borderW, radius, disabled), style]} {...rest} />;
 }

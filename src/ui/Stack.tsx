@@ -28,22 +28,19 @@ const alignItems: Record<Align, FlexStyle['alignItems']> = {
   baseline: 'baseline',
 };
 
+/** A stack's compiled look: for drawing a Stack's look on a plain box. */
+export function stackLook(direction: 'row' | 'column', justify: Justify, align: Align, grow: number) {
+  return look(`stack ${direction} ${justify} ${align} ${grow}`, () => ({
+    flexDirection: direction,
+    justifyContent: justifyContent[justify],
+    alignItems: alignItems[align],
+    flexGrow: grow,
+  }));
+}
+
 function stack(direction: 'row' | 'column') {
   return function Stack({ justify = 'start', align = 'start', grow = 1, style, ...rest }: StackProps) {
-    return (
-      <View
-        style={[
-          look(`stack ${direction} ${justify} ${align} ${grow}`, () => ({
-            flexDirection: direction,
-            justifyContent: justifyContent[justify],
-            alignItems: alignItems[align],
-            flexGrow: grow,
-          })),
-          style,
-        ]}
-        {...rest}
-      />
-    );
+    return <View style={[stackLook(direction, justify, align, grow), style]} {...rest} />;
   };
 }
 

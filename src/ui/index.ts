@@ -1,8 +1,8 @@
 export * from './theme';
 export { Text, fontSizeFor, type TextProps } from './Text';
 export { Spacer, type SpacerProps } from './Spacer';
-export { HStack, VStack, type StackProps } from './Stack';
-export { Box, boxColors, type BoxProps } from './Box';
+export { HStack, stackLook, VStack, type StackProps } from './Stack';
+export { Box, boxColors, boxLook, type BoxProps } from './Box';
 export { Button, type ButtonProps } from './Button';
 export { ThemeSwitch } from './ThemeSwitch';
 export { Layout, type LayoutProps } from './Layout';

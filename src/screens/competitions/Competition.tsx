@@ -48,7 +48,12 @@ export { COMPETITION_UPDATED, isForCompetition } from './competition/useCompetit
 export { FIRST_TIME_PROMPT_DELAY_MS } from './competition/useHowToPlayRedirect';
 const TAB_LABELS = ['Home', 'Team', 'Market'];
 const TEAM_TAB = 1;
-const styles = StyleSheet.create({ hidden: { display: 'none' } });
+// Compiled once: a change of tab resolves none of the screen's own styles again.
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  content: { paddingBottom: spacing.x10 },
+  tabs: { backgroundColor: colors.grey10 },
+});
 
 export function subtitleOf(startTime: string | undefined): string | undefined {
   if (!startTime) return undefined;
@@ -186,11 +191,11 @@ export function Competition() {
           {...scrollProps}
           stickyHeaderIndices={[1]}
           scrollEventThrottle={100}
-          contentContainerStyle={{ paddingBottom: spacing.x10 }}
+          contentContainerStyle={styles.content}
           testID="competition-scroll"
         >
           {header}
-          <View style={{ backgroundColor: colors.grey10 }}>
+          <View style={styles.tabs}>
             <PlainTabs labels={TAB_LABELS} current={currentTab} onPress={switchTab} />
             {overview}
           </View>

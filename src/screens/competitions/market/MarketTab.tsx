@@ -8,10 +8,9 @@ import { HAS_SEEN_EXPLAINER } from '../../../services/deviceKeys';
 import type { CurrentUser } from '../../../services/hosted/auth';
 import {
   AnimatedView,
-  Box,
+  boxLook,
   Chevron,
   colors,
-  HStack,
   Info,
   PlainTabs,
   PlainText,
@@ -19,6 +18,7 @@ import {
   Search,
   SearchField,
   spacing,
+  stackLook,
   Tappable,
 } from '../../../ui';
 import { whenIdle } from '../../../ui/afterPaint';
@@ -49,6 +49,10 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: colors.white100, padding: spacing.x8 },
 });
 const chevronRoom = styles.chevronRoom;
+// A white panel and rows across it, drawn as plain boxes: the tab is made afresh at each opening.
+const panelLook = [boxLook('white'), styles.panel];
+const phasesLook = [stackLook('row', 'start', 'center', 0), styles.phases];
+const headingsLook = [stackLook('row', 'start', 'center', 0), styles.headings];
 const phaseLabels = phaseViews.map((v) => v.label);
 const iconSlop = { top: spacing.x2, bottom: spacing.x2, left: spacing.x2, right: spacing.x2 };
 
@@ -149,8 +153,8 @@ export function MarketTab({
 
   return (
     <AnimatedView style={styles.tab}>
-      <Box bg="white" style={styles.panel} testID="market-tab">
-        <HStack align="center" grow={0} style={styles.phases}>
+      <PlainView style={panelLook} testID="market-tab">
+        <PlainView style={phasesLook}>
           <PlainView style={styles.fill}>
             <PlainTabs labels={phaseLabels} current={phase} onPress={setPhase} inset="x3" />
           </PlainView>
@@ -161,7 +165,7 @@ export function MarketTab({
           >
             <Search fill="secondary100" size={20} />
           </Tappable>
-        </HStack>
+        </PlainView>
         {searchVisible ? (
           <View style={styles.search}>
             <SearchField
@@ -173,7 +177,7 @@ export function MarketTab({
             />
           </View>
         ) : null}
-        <HStack align="center" grow={0} style={styles.headings}>
+        <PlainView style={headingsLook}>
           {view.headers.map((header) => {
             const sorted = table.sortedBy === header.accessor;
             return (
@@ -204,7 +208,7 @@ export function MarketTab({
               <Info fill="white100" size={20} />
             </Tappable>
           </PlainView>
-        </HStack>
+        </PlainView>
         {rows ? (
           rows
             .slice(0, shown)
@@ -227,7 +231,7 @@ export function MarketTab({
         {isPreReg && rows && rows.length === 0 ? (
           <PreRegisterPanel name={name} leagueCode={leagueCode} />
         ) : null}
-      </Box>
+      </PlainView>
       {explainerAsked ? <SimpleMetricsExplainer visible={explainerVisible} onClose={closeExplainer} /> : null}
     </AnimatedView>
   );
