@@ -87,6 +87,40 @@ for (const [setup, start] of setups)
       });
     }
 
+    it('keeps every acknowledged change of one slot when each slot is changed at once', async () => {
+      const player = await createTestUser(server);
+      const { id, combos } = await addCompetition(server.app, { prices: Array(16).fill(1 * M) });
+      const created = await fetch(`${server.baseUrl}teams/`, {
+        method: 'POST',
+        ...auth(player.idToken, { competition_id: id }),
+      });
+      const teamId = (await created.json()).team.id;
+      // Each request names one slot only, so a change written over another's would lose the other's.
+      for (let round = 0; round < 4; round++) {
+        const picks = SLOTS.map((_, k) => combos[round * 4 + k].id);
+        const answers = await Promise.all(
+          SLOTS.map((slot, k) =>
+            fetch(`${next()}teams/${teamId}`, {
+              method: 'PUT',
+              ...auth(player.idToken, { [slot]: picks[k] }),
+            }),
+          ),
+        );
+        assert.deepEqual(
+          answers.map((a) => a.status),
+          [200, 200, 200, 200],
+        );
+        const team = (
+          await (await fetch(`${server.baseUrl}teams/?competition_id=${id}`, auth(player.idToken))).json()
+        ).team;
+        assert.deepEqual(
+          SLOTS.map((k) => team[k]),
+          picks,
+        );
+        assert.equal(team.budget, 6 * M);
+      }
+    });
+
     it('keeps the books straight under simultaneous changes of the whole team', async () => {
       const player = await createTestUser(server);
       const { id, combos } = await addCompetition(server.app, {

@@ -14,6 +14,7 @@ import {
 } from './repository.ts';
 import { invalidateLeagues, invalidateRecords } from './leagueCache.ts';
 import { teamScore } from './scoring.ts';
+import type { Stage } from './stages.ts';
 import {
   competitionRanks,
   managerScore,
@@ -214,10 +215,15 @@ export async function refreshCompetition(db: Db, competitionId: number, rescore:
 
 /**
  * After a team change: once scores are known (the market re-opened after dressage) a changed team moves the
- * standings of its competition; before that a team has no score and nothing is rewritten.
+ * standings of its competition; before that a team has no score and nothing is rewritten. `stage` is the
+ * competition's as the change found it, when it was read with the write.
  */
-export async function refreshAfterTeamChange(db: Db, competitionId: number): Promise<number[]> {
-  if ((await competitions.stageOf(db, competitionId)) !== 'reopened') return [];
+export async function refreshAfterTeamChange(
+  db: Db,
+  competitionId: number,
+  stage?: Stage,
+): Promise<number[]> {
+  if ((stage ?? (await competitions.stageOf(db, competitionId))) !== 'reopened') return [];
   return await inTransaction(db, async () => await refreshCompetition(db, competitionId, true));
 }
 

@@ -374,18 +374,55 @@ export const combinations = {
 const COMPLETE =
   't.competitor1_id IS NOT NULL AND t.competitor2_id IS NOT NULL AND t.competitor3_id IS NOT NULL AND t.competitor4_id IS NOT NULL';
 
-/** lockedForTrade's statement: $1 the team, $2 (when only some combinations are wanted) their ids. */
-const tradeStatement = (wanted: string) => `WITH t AS (SELECT * FROM teams WHERE id = ? FOR UPDATE)
-SELECT t.*,
+/**
+ * forTrade's statement: the team with its competition's market windows, and of the combinations it holds and of
+ * those in $2 (of the whole field when no $2) what a trade needs and what the answer shows.
+ */
+const tradeStatement = (wanted: string) => `SELECT t.*,
   (SELECT COALESCE(json_agg(json_build_object('id', w.id, 'opensAt', w.opens_at, 'closesAt', w.closes_at)
      ORDER BY w.opens_at), '[]'::json) FROM market_windows w WHERE w.competition_id = t.competition_id) AS trade_windows,
-  (SELECT COALESCE(json_agg(json_build_object('id', c.id, 'price', c.price, 'current_status', c.current_status)),
+  (SELECT COALESCE(json_agg(json_build_object('id', c.id, 'price', c.price, 'current_status', c.current_status,
+     'dr_score', c.dr_score, 'xc_jump', c.xc_jump, 'xc_time', c.xc_time, 'sj_jump', c.sj_jump, 'sj_time', c.sj_time)),
      '[]'::json) FROM combinations c WHERE c.competition_id = t.competition_id${wanted}) AS trade_market
-FROM t`;
+FROM teams t WHERE t.id = ?`;
 const TRADE_WHOLE_FIELD = tradeStatement('');
 const TRADE_NAMED = tradeStatement(
   ' AND c.id = ANY(CAST(? AS bigint[]) || ARRAY[t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id])',
 );
+
+/** What a team change writes. */
+export type TeamColumns = Pick<
+  TeamRow,
+  | 'competitor1_id'
+  | 'competitor2_id'
+  | 'competitor3_id'
+  | 'competitor4_id'
+  | 'competitor1_purchase_price'
+  | 'competitor2_purchase_price'
+  | 'competitor3_purchase_price'
+  | 'competitor4_purchase_price'
+  | 'budget'
+  | 'budget_spent'
+  | 'number_autofilled'
+>;
+const WRITTEN_COLUMNS = [
+  'competitor1_id',
+  'competitor2_id',
+  'competitor3_id',
+  'competitor4_id',
+  'competitor1_purchase_price',
+  'competitor2_purchase_price',
+  'competitor3_purchase_price',
+  'competitor4_purchase_price',
+  'budget',
+  'budget_spent',
+  'number_autofilled',
+] as const satisfies readonly (keyof TeamColumns)[];
+const TEAM_SET = WRITTEN_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
+// Every column a change writes, as it was read: equal values mean the change was worked out from this very team.
+const UPDATE_IF = `UPDATE teams SET ${TEAM_SET}, updated_at = @updated_at
+  WHERE id = @id AND ${WRITTEN_COLUMNS.map((c) => `${c} IS NOT DISTINCT FROM @was_${c}`).join(' AND ')}
+  RETURNING *, (SELECT stage FROM competitions c WHERE c.id = teams.competition_id) AS trade_stage`;
 
 export const teams = {
   async byId(db: Db, id: number): Promise<TeamRow | undefined> {
@@ -399,12 +436,10 @@ export const teams = {
     return (await db.get(`SELECT * FROM teams WHERE id = ?${forUpdate(db)}`, [id])) as TeamRow | undefined;
   },
   /**
-   * PostgreSQL only: the team locked as lockedById, with its competition's market windows and what a trade needs of
-   * the combinations it holds and of `ids` (of the whole field when `whole`), in one statement. A trade holds a
-   * pooled connection, and from its write the rows of the combinations it moves, until it commits: each round
-   * trip less shortens it.
+   * PostgreSQL only: the team, unlocked, with its competition's market windows and what a trade needs of the
+   * combinations it holds and of `ids` (of the whole field when `whole`), with their results, in one statement.
    */
-  async lockedForTrade(
+  async forTrade(
     db: Db,
     id: number,
     ids: readonly number[],
@@ -413,21 +448,38 @@ export const teams = {
     | {
         team: TeamRow;
         windows: (MarketWindow & { id: number })[];
-        market: { id: number; price: number; current_status: string }[];
+        market: ({ id: number; price: number; current_status: string } & ResultRow)[];
       }
     | undefined
   > {
     const row = (await db.get(
       whole ? TRADE_WHOLE_FIELD : TRADE_NAMED,
-      whole ? [id] : [id, [...new Set(ids)]],
+      whole ? [id] : [[...new Set(ids)], id],
     )) as (TeamRow & { trade_windows: unknown; trade_market: unknown }) | undefined;
     if (!row) return undefined;
     const { trade_windows: windows, trade_market: market, ...team } = row;
     return {
       team: team as TeamRow,
       windows: windows as (MarketWindow & { id: number })[],
-      market: market as { id: number; price: number; current_status: string }[],
+      market: market as ({ id: number; price: number; current_status: string } & ResultRow)[],
     };
+  },
+  /**
+   * PostgreSQL only: writes the change, in a statement of its own, only while the team still holds what `was`
+   * read; answers the row as written and its competition's stage then, or undefined when the team has changed
+   * meanwhile (or gone).
+   */
+  async updateIf(
+    db: Db,
+    was: TeamRow,
+    next: TeamColumns,
+  ): Promise<{ team: TeamRow; stage: Stage } | undefined> {
+    const params: Record<string, unknown> = { ...next, id: was.id, updated_at: now() };
+    for (const c of WRITTEN_COLUMNS) params[`was_${c}`] = was[c];
+    const row = (await db.get(UPDATE_IF, params)) as (TeamRow & { trade_stage: Stage }) | undefined;
+    if (!row) return undefined;
+    const { trade_stage: stage, ...team } = row;
+    return { team, stage };
   },
   async lockedOf(db: Db, competitionId: number, uid: string): Promise<TeamRow | undefined> {
     return (await db.get(`SELECT * FROM teams WHERE competition_id = ? AND uid = ?${forUpdate(db)}`, [

@@ -1,11 +1,20 @@
 import type { Db } from '../storage/db.ts';
 import { httpError } from '../http/errors.ts';
-import { marketStateAt } from './market.ts';
+import { marketStateAt, type MarketWindow } from './market.ts';
 import { STARTING_BUDGET } from './prices.ts';
-import { combinations, competitions, inTransaction, teams, windows, type TeamRow } from './repository.ts';
+import {
+  combinations,
+  competitions,
+  inTransaction,
+  teams,
+  windows,
+  type ResultRow,
+  type TeamRow,
+} from './repository.ts';
 import type { Rng } from './rng.ts';
 import { applyTeamChange, emptyTeam, type MarketCombination, type TeamState } from './rules.ts';
-import { invalidatePicks, invalidateTeam } from './views.ts';
+import type { Stage } from './stages.ts';
+import { invalidateTrade } from './views.ts';
 import { slotIds } from './wire.ts';
 
 export function toState(t: TeamRow): TeamState {
@@ -143,10 +152,10 @@ export async function buyIntoTeam(
         });
         team = (await teams.byId(db, id)) as TeamRow;
       }
-      await invalidateTeam(db, competitionId, uid);
-      await invalidatePicks(
+      await invalidateTrade(
         db,
         competitionId,
+        uid,
         traded(
           before,
           result.team.slots.map((slot) => slot.id),
@@ -164,12 +173,6 @@ async function lockedForChange(
   teamId: number,
   change: { ids: readonly (number | null | undefined)[] | null; randomize: boolean },
 ) {
-  if (db.engine === 'postgres') {
-    // The lock, the windows and the market in one round trip.
-    const ids = (change.ids ?? []).filter((id): id is number => typeof id === 'number');
-    const found = await teams.lockedForTrade(db, teamId, ids, change.randomize);
-    return found && { team: found.team, windows: found.windows, market: marketMap(found.market) };
-  }
   const team = await teams.lockedById(db, teamId);
   if (!team) return undefined;
   return {
@@ -179,44 +182,103 @@ async function lockedForChange(
   };
 }
 
+export interface TeamChange {
+  team: TeamRow;
+  /** Whether the change wrote anything (a change that leaves the team as it was does not). */
+  traded: boolean;
+  /** The competition's stage when the change was written, where it was read with the write. */
+  stage?: Stage;
+  /** The results of the combinations the team holds, where they were read with the team. */
+  results?: ResultRow[];
+}
+
+type Change = { ids: (number | null | undefined)[] | null; randomize: boolean };
+
+/** The change applied to the team as it stands, or the refusal as an error. */
+function applyChange(
+  existing: TeamRow,
+  uid: string,
+  change: Change,
+  windowsOf: readonly MarketWindow[],
+  market: Map<number, MarketCombination>,
+  nowMs: number,
+  rng: Rng,
+): TeamState {
+  if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
+  const open = marketStateAt(windowsOf, tradedAt(nowMs)).open;
+  const before = slotIds(existing);
+  // A slot the request does not mention stays as it is.
+  const wanted = {
+    kind: 'set' as const,
+    ids: change.ids?.map((id, i) => (id === undefined ? before[i] : id)) ?? null,
+    randomize: change.randomize,
+  };
+  const result = applyTeamChange(toState(existing), wanted, market, open, rng);
+  if (!result.ok) throw httpError(result.status, result.message);
+  return result.team;
+}
+
+// Each failed write means another change of the same team was written meanwhile.
+const MAX_WRITES = 30;
+
+/**
+ * On PostgreSQL a change is one read and one conditional write, each a statement of its own: the write applies
+ * only while the team still holds every value the read found (otherwise it reads again), and the store's trigger
+ * moves the picked counts in the same statement. So a trade holds a pooled connection for two round trips instead
+ * of a transaction's four, and locks the team only while its write runs. The market must be open when the write
+ * is sent, as with a lock it must be once the lock is held.
+ */
+async function changeTeamWritingOnce(
+  db: Db,
+  uid: string,
+  teamId: number,
+  change: Change,
+  nowMs: number,
+  rng: Rng,
+): Promise<TeamChange> {
+  const ids = (change.ids ?? []).filter((id): id is number => typeof id === 'number');
+  for (let attempt = 1; ; attempt++) {
+    const found = await teams.forTrade(db, teamId, ids, change.randomize);
+    if (!found) throw httpError(404, `There is no team ${teamId}.`);
+    const existing = found.team;
+    const next = applyChange(existing, uid, change, found.windows, marketMap(found.market), nowMs, rng);
+    const held = (team: TeamRow) => {
+      const slots = new Set(slotIds(team));
+      return found.market.filter((c) => slots.has(c.id));
+    };
+    if (unchanged(existing, next)) return { team: existing, traded: false, results: held(existing) };
+    const written = await teams.updateIf(db, existing, slotColumns(next));
+    if (!written) {
+      if (attempt >= MAX_WRITES) throw httpError(503, 'The team is changing too often just now; try again.');
+      continue;
+    }
+    await invalidateTrade(db, existing.competition_id, uid, traded(slotIds(existing), slotIds(written.team)));
+    return { team: written.team, traded: true, stage: written.stage, results: held(written.team) };
+  }
+}
+
 /** A PUT: the team's slots as the player now wants them; the server prices every change itself. */
 export async function changeTeam(
   db: Db,
   uid: string,
   teamId: number,
-  change: { ids: (number | null | undefined)[] | null; randomize: boolean },
+  change: Change,
   nowMs: number,
   rng: Rng,
-): Promise<TeamRow> {
+): Promise<TeamChange> {
+  if (db.engine === 'postgres' && !db.inTransaction())
+    return await changeTeamWritingOnce(db, uid, teamId, change, nowMs, rng);
   return await inTransaction(
     db,
     async () => {
       const found = await lockedForChange(db, teamId, change);
       if (!found) throw httpError(404, `There is no team ${teamId}.`);
       const existing = found.team;
-      if (existing.uid !== uid) throw httpError(403, 'This team belongs to another player.');
-      const open = marketStateAt(found.windows, tradedAt(nowMs)).open;
-      const before = slotIds(existing);
-      // A slot the request does not mention stays as it is.
-      const wanted = {
-        kind: 'set' as const,
-        ids: change.ids?.map((id, i) => (id === undefined ? before[i] : id)) ?? null,
-        randomize: change.randomize,
-      };
-      const result = applyTeamChange(toState(existing), wanted, found.market, open, rng);
-      if (!result.ok) throw httpError(result.status, result.message);
-      if (unchanged(existing, result.team)) return existing;
-      const team = await teams.update(db, { id: teamId, ...slotColumns(result.team) });
-      await invalidateTeam(db, existing.competition_id, uid);
-      await invalidatePicks(
-        db,
-        existing.competition_id,
-        traded(
-          before,
-          result.team.slots.map((slot) => slot.id),
-        ),
-      );
-      return team;
+      const next = applyChange(existing, uid, change, found.windows, found.market, nowMs, rng);
+      if (unchanged(existing, next)) return { team: existing, traded: false };
+      const team = await teams.update(db, { id: teamId, ...slotColumns(next) });
+      await invalidateTrade(db, existing.competition_id, uid, traded(slotIds(existing), slotIds(team)));
+      return { team, traded: true };
     },
     TRADE,
   );

@@ -259,13 +259,6 @@ function dropCompetition(db: Db, competitionId: number): void {
   for (const key of [...d.keys()]) if (key.startsWith(`competition:${competitionId}|`)) d.delete(key);
 }
 
-/** After a trade: the shares of these combinations may have moved (and every share, if the entered count did). */
-export async function invalidatePicks(db: Db, competitionId: number, ids: Iterable<number>): Promise<void> {
-  const moved = [...ids];
-  db.changed(() => markPicks(db, competitionId, moved));
-  await changedScopes(db, [`picks:${competitionId}`]);
-}
-
 function markPicks(db: Db, competitionId: number, ids: readonly number[]): void {
   generation(db).value += 1;
   for (const entry of detailStore(db).values()) {
@@ -338,13 +331,22 @@ export async function cachedTeam(
   return json;
 }
 
-/** After a trade: the player's team in the competition has changed. */
-export async function invalidateTeam(db: Db, competitionId: number, uid: string): Promise<void> {
+/**
+ * After a trade: the player's team has changed, and the shares of the combinations it took in or let go; one
+ * round trip to Redis for both.
+ */
+export async function invalidateTrade(
+  db: Db,
+  competitionId: number,
+  uid: string,
+  moved: Iterable<number>,
+): Promise<void> {
+  const ids = [...moved];
   db.changed(() => {
-    generation(db).value += 1;
+    markPicks(db, competitionId, ids);
     storeOf(teamStores, db, MAX_TEAMS).delete(`${competitionId}|${uid}`);
   });
-  await changedScopes(db, [`team:${competitionId}:${uid}`]);
+  await changedScopes(db, [`team:${competitionId}:${uid}`, `picks:${competitionId}`]);
 }
 
 /** After results: every team's score in the competition may have changed. */

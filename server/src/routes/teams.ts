@@ -9,7 +9,7 @@ import { parseBody } from '../http/body.ts';
 import { STARTING_BUDGET } from '../game/prices.ts';
 import { competitions, teams } from '../game/repository.ts';
 import { randomRng } from '../game/rng.ts';
-import { buyIntoTeam, changeTeam } from '../game/teams.ts';
+import { buyIntoTeam, changeTeam, type TeamChange } from '../game/teams.ts';
 import { cachedTeam } from '../game/views.ts';
 import { emptyTeamWire, penaltiesOf, penaltiesOfTeam, scoreOfTeam, teamWire } from '../game/wire.ts';
 import type { Db } from '../storage/db.ts';
@@ -101,19 +101,30 @@ export async function teamRoutes(app: FastifyInstance) {
     return reply.status(created ? 201 : 200).send(await teamAnswer(app.db, team));
   });
 
-  app.put<{ Params: { id: string } }>('/teams/:id', { preHandler: requireUser }, async (request) => {
+  // A team the player holds vouches for the account (see GET): the account is looked up only when the change fails.
+  app.put<{ Params: { id: string } }>('/teams/:id', { preHandler: requireToken }, async (request, reply) => {
     const { uid } = userOf(request);
-    const teamId = idParam(request.params.id, 'team');
-    const body = parseBody(teamBody, request.body);
-    const team = await changeTeam(
-      app.db,
-      uid,
-      teamId,
-      { ids: requestedSlots(body), randomize: randomizeOf(body) },
-      Date.now(),
-      randomRng(),
-    );
-    emitLeaguesUpdated(app, await refreshAfterTeamChange(app.db, team.competition_id));
-    return await teamAnswer(app.db, team);
+    let change: TeamChange;
+    try {
+      const teamId = idParam(request.params.id, 'team');
+      const body = parseBody(teamBody, request.body);
+      change = await changeTeam(
+        app.db,
+        uid,
+        teamId,
+        { ids: requestedSlots(body), randomize: randomizeOf(body) },
+        Date.now(),
+        randomRng(),
+      );
+    } catch (error) {
+      await requireUser(request, reply);
+      if (reply.sent) return reply;
+      throw error;
+    }
+    const { team, traded, stage, results } = change;
+    if (traded) emitLeaguesUpdated(app, await refreshAfterTeamChange(app.db, team.competition_id, stage));
+    if (!results) return await teamAnswer(app.db, team);
+    const penalties = new Map(results.map((c) => [c.id, penaltiesOf(c)]));
+    return { team: teamWire(team, scoreOfTeam(team, penalties)) };
   });
 }
