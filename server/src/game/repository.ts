@@ -1,4 +1,4 @@
-import type { Db, TransactionOptions } from '../storage/db.ts';
+import { kept, type Db, type TransactionOptions } from '../storage/db.ts';
 import type { MarketWindow } from './market.ts';
 import type { Stage } from './stages.ts';
 
@@ -378,16 +378,18 @@ const COMPLETE =
  * forTrade's statement: the team with its competition's market windows, and of the combinations it holds and of
  * those in $2 (of the whole field when no $2) what a trade needs and what the answer shows.
  */
-const tradeStatement = (wanted: string) => `SELECT t.*,
+const tradeStatement = (wanted: string) => `SELECT ${TEAM_COLUMNS.map((c) => `t.${c}`).join(', ')},
   (SELECT COALESCE(json_agg(json_build_object('id', w.id, 'opensAt', w.opens_at, 'closesAt', w.closes_at)
      ORDER BY w.opens_at), '[]'::json) FROM market_windows w WHERE w.competition_id = t.competition_id) AS trade_windows,
   (SELECT COALESCE(json_agg(json_build_object('id', c.id, 'price', c.price, 'current_status', c.current_status,
      'dr_score', c.dr_score, 'xc_jump', c.xc_jump, 'xc_time', c.xc_time, 'sj_jump', c.sj_jump, 'sj_time', c.sj_time)),
      '[]'::json) FROM combinations c WHERE c.competition_id = t.competition_id${wanted}) AS trade_market
 FROM teams t WHERE t.id = ?`;
-const TRADE_WHOLE_FIELD = tradeStatement('');
-const TRADE_NAMED = tradeStatement(
-  ' AND c.id = ANY(CAST(? AS bigint[]) || ARRAY[t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id])',
+const TRADE_WHOLE_FIELD = kept(tradeStatement(''));
+const TRADE_NAMED = kept(
+  tradeStatement(
+    ' AND c.id = ANY(CAST(? AS bigint[]) || ARRAY[t.competitor1_id, t.competitor2_id, t.competitor3_id, t.competitor4_id])',
+  ),
 );
 
 /** What a team change writes. */
@@ -420,9 +422,10 @@ const WRITTEN_COLUMNS = [
 ] as const satisfies readonly (keyof TeamColumns)[];
 const TEAM_SET = WRITTEN_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
 // Every column a change writes, as it was read: equal values mean the change was worked out from this very team.
-const UPDATE_IF = `UPDATE teams SET ${TEAM_SET}, updated_at = @updated_at
+const UPDATE_IF = kept(`UPDATE teams SET ${TEAM_SET}, updated_at = @updated_at
   WHERE id = @id AND ${WRITTEN_COLUMNS.map((c) => `${c} IS NOT DISTINCT FROM @was_${c}`).join(' AND ')}
-  RETURNING *, (SELECT stage FROM competitions c WHERE c.id = teams.competition_id) AS trade_stage`;
+  RETURNING ${TEAM_COLUMNS.join(', ')},
+    (SELECT stage FROM competitions c WHERE c.id = teams.competition_id) AS trade_stage`);
 
 export const teams = {
   async byId(db: Db, id: number): Promise<TeamRow | undefined> {

@@ -173,6 +173,20 @@ function values(shaped: Shaped, params: Params | undefined): unknown[] {
   });
 }
 
+/**
+ * Statements PostgreSQL keeps parsed and planned on each connection, by name: the few of the hot path, marked so
+ * in the code (a bounded set). Parsing and planning the trade's two statements afresh cost PostgreSQL more than
+ * running them. Each names its result columns: a kept statement whose columns change fails, and a migration
+ * run while older instances serve may add columns to a table.
+ */
+const keptNames = new Map<string, string>();
+
+/** Marks a statement's text as one PostgreSQL keeps (outside transactions); answers the text. */
+export function kept(sql: string): string {
+  if (!keptNames.has(sql)) keptNames.set(sql, `brindlemark_${keptNames.size + 1}`);
+  return sql;
+}
+
 /** What a transaction holds: its one connection, and what to do once it has committed. */
 interface Held {
   store: Store;
@@ -213,17 +227,21 @@ export class Store {
   /** SQLite's statements, run directly: Kysely's round of promises and its lock cost more than the queries. */
   readonly #prepared: PreparedOnce | null;
   readonly #turns = new Turns();
+  /** PostgreSQL's pool, which Kysely draws on too: a query outside a transaction goes to it directly. */
+  readonly #pool: pg.Pool | null;
 
   constructor(
     engine: Engine,
     kysely: Kysely<unknown>,
     sqlite: Database.Database | null,
     prepared?: PreparedOnce,
+    pool?: pg.Pool,
   ) {
     this.engine = engine;
     this.kysely = kysely;
     this.sqlite = sqlite;
     this.#prepared = prepared ?? null;
+    this.#pool = pool ?? null;
   }
 
   /** A subquery of the texts in one JSON array value (`?`), for `x IN (...)`. */
@@ -250,10 +268,24 @@ export class Store {
         this.#turns.release();
       }
     }
+    if (!mine && this.#pool) return await this.#runPostgres(sql, shaped.text, given);
     const executor = mine && h.connection ? h.connection : this.kysely;
     return executor.executeQuery(CompiledQuery.raw(shaped.text, given)) as Promise<
       QueryResult<Record<string, unknown>>
     >;
+  }
+
+  /** A query of its own on a pooled connection, answered as Kysely answers it. */
+  async #runPostgres(
+    sql: string,
+    text: string,
+    given: unknown[],
+  ): Promise<QueryResult<Record<string, unknown>>> {
+    const result = await (this.#pool as pg.Pool).query({ text, values: given, name: keptNames.get(sql) });
+    const { command, rowCount } = result;
+    const changes =
+      command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE';
+    return { rows: result.rows ?? [], numAffectedRows: changes ? BigInt(rowCount ?? 0) : undefined };
   }
 
   #runSqlite(text: string, given: unknown[]): QueryResult<Record<string, unknown>> {
@@ -450,16 +482,10 @@ export function postgresPool(
  * SQLite file under dataDir (or memory for ":memory:").
  */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const store = options.databaseUrl
-    ? new Store(
-        'postgres',
-        new Kysely({
-          dialect: new PostgresDialect({
-            pool: postgresPool(options.databaseUrl, options.poolSize, options.onConnectionError),
-          }),
-        }),
-        null,
-      )
+  const pool =
+    options.databaseUrl && postgresPool(options.databaseUrl, options.poolSize, options.onConnectionError);
+  const store = pool
+    ? new Store('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }), null, undefined, pool)
     : openSqlite(options.dataDir ?? ':memory:');
   try {
     await migrate(store);
