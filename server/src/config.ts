@@ -38,8 +38,11 @@ const schema = z.object({
     .url({ protocol: /^postgres(ql)?$/ })
     .optional()
     .or(z.literal('').transform(() => undefined)),
-  /** Connections to PostgreSQL each server process keeps open at most. */
-  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(500).default(10),
+  /**
+   * Connections to PostgreSQL each server process keeps open at most. Every durable commit holds one while the
+   * store flushes it to disk: the commits in flight at once are what one flush covers.
+   */
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(500).default(20),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** The operator's token; made at each start and written beside the data when unset. */
   ADMIN_TOKEN: secret,
