@@ -43,8 +43,15 @@ const BUMP = `
 for i, key in ipairs(KEYS) do redis.call('SET', key, ARGV[i], 'PX', ARGV[#KEYS + 1]) end
 return 1`;
 
-const token = () => randomBytes(9).toString('base64url');
-const tokens = (n: number) => Array.from({ length: n }, token);
+const TOKEN_BYTES = 9;
+const token = () => randomBytes(TOKEN_BYTES).toString('base64url');
+// One draw for all of a call's tokens: every read sends a spare token for each scope, in case Redis lost it.
+const tokens = (n: number) => {
+  const bytes = randomBytes(TOKEN_BYTES * n);
+  return Array.from({ length: n }, (_, i) =>
+    bytes.subarray(i * TOKEN_BYTES, (i + 1) * TOKEN_BYTES).toString('base64url'),
+  );
+};
 
 export function redisVersions(redis: Redis, log: (message: string) => void): Versions {
   let retry: NodeJS.Timeout | null = null;
