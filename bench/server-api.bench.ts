@@ -147,6 +147,32 @@ async function side(specs: LoadSpec[], rounds = ROUNDS): Promise<LoadResult[]> {
   return best;
 }
 
+// A small cost between two servers is read from rounds run back to back, each pair in turn first, so a slow
+// moment of the machine falls on both sides of a pair; the median pair decides, not one lucky round.
+const PAIRED_ROUNDS = 7;
+
+async function paired(
+  base: LoadSpec,
+  tried: LoadSpec,
+  rounds = PAIRED_ROUNDS,
+): Promise<{ ratios: number[]; base: LoadResult; tried: LoadResult }> {
+  for (const spec of [base, tried]) await run({ ...spec, duration: WARMUP_S });
+  const ratios: number[] = [];
+  let bestBase: LoadResult | undefined;
+  let bestTried: LoadResult | undefined;
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 ? [tried, base] : [base, tried];
+    const [first, second] = [await run(order[0]), await run(order[1])];
+    const [b, t] = round % 2 ? [second, first] : [first, second];
+    ratios.push(t.rate / b.rate);
+    if (!bestBase || b.rate > bestBase.rate) bestBase = b;
+    if (!bestTried || t.rate > bestTried.rate) bestTried = t;
+  }
+  return { ratios: ratios.sort((x, y) => x - y), base: bestBase!, tried: bestTried! };
+}
+
+const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
+
 const f = (x: number, digits = 0) => x.toFixed(digits);
 // BENCH_ONLY=<words> runs only the parts whose title holds them, for a quick look while working.
 const wanted = (title: string) => !process.env.BENCH_ONLY || title.includes(process.env.BENCH_ONLY);
@@ -233,16 +259,23 @@ async function main(): Promise<void> {
     const logTitle = 'GET competitions/: the request log at the default level against none, 50 connections';
     if (wanted(logTitle)) {
       console.log(logTitle);
-      const [bareList, quietList, loggedList] = await side(
-        [t.bareUrl, t.quietUrl, t.gameUrl].map((url) => reads('competitions/')(url)),
-      );
+      const [bareList] = await side([reads('competitions/')(t.bareUrl)]);
+      const {
+        ratios,
+        base: quietList,
+        tried: loggedList,
+      } = await paired(reads('competitions/')(t.quietUrl), reads('competitions/')(t.gameUrl));
       line('bare route', bareList);
       line('game, no request log', quietList);
       line('game, request log', loggedList);
       console.log(
-        `  ratios to bare: ${f(quietList.rate / bareList.rate, 3)}× without the log, ${f(loggedList.rate / bareList.rate, 3)}× with it`,
+        `  ratios to bare (best rounds): ${f(quietList.rate / bareList.rate, 3)}× without the log, ${f(loggedList.rate / bareList.rate, 3)}× with it`,
       );
-      goal('cost of the request log', (1 - loggedList.rate / quietList.rate) * 100, { atMost: 10 }, ' %', 1);
+      const costs = ratios.map((r) => (1 - r) * 100).sort((a, b) => a - b);
+      console.log(
+        `  cost in each of ${costs.length} back-to-back pairs: ${costs.map((c) => f(c, 1)).join(', ')} %`,
+      );
+      goal('cost of the request log, median pair', (1 - median(ratios)) * 100, { atMost: 10 }, ' %', 1);
     }
 
     const buyTitle = `PUT teams/<id> at ${BUY_RATE} buys a second on ${LARGE_FIELD} combinations, while 50 connections read teams`;
