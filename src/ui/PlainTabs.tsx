@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PlainText } from './PlainText';
 import { PlainView } from './PlainView';
+import { SideScroll } from './SideScroll';
 import { Tappable } from './Tappable';
 import { colors, spacing, tabUnderlineColor } from './theme';
 
@@ -30,12 +31,7 @@ const styles = StyleSheet.create({
  */
 export function PlainTabs({ labels, current, onPress, inset = 'x4' }: PlainTabsProps) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.row}
-      contentContainerStyle={[styles.content, styles[inset]]}
-    >
+    <SideScroll style={styles.row} contentStyle={[styles.content, styles[inset]]}>
       {labels.map((label, index) => {
         const selected = index === current;
         return (
@@ -47,6 +43,6 @@ export function PlainTabs({ labels, current, onPress, inset = 'x4' }: PlainTabsP
           </Tappable>
         );
       })}
-    </ScrollView>
+    </SideScroll>
   );
 }
