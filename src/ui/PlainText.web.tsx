@@ -27,6 +27,14 @@ const styles = StyleSheet.create({
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
   } as object,
+  // As a Text of one line has it.
+  oneLine$raw: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    wordWrap: 'normal',
+  } as object,
 });
 
 /**
@@ -39,11 +47,12 @@ export function PlainText({
   color = 'primary100',
   style,
   testID,
+  oneLine,
   children,
 }: PlainTextProps) {
   return plainElement(
     'div',
-    [styles.text$raw, lookOf(size, weight, color, 'left'), style],
+    [styles.text$raw, lookOf(size, weight, color, 'left'), oneLine && styles.oneLine$raw, style],
     {},
     {
       'data-testid': testID,

@@ -4,6 +4,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 export interface PlainViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 

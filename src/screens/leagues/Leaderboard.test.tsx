@@ -79,6 +79,14 @@ describe('Leaderboard lines', () => {
     expect(showLineup).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the flags once the first lines are drawn', async () => {
+    render(<Leaderboard rows={[row('a'), row('b', { country: 'flag-ie' })]} />);
+    expect(screen.getByText('Player b')).toBeTruthy();
+    expect(screen.queryByText(emojiByName('flag-gb'))).toBeNull();
+    expect(await screen.findByText(emojiByName('flag-gb'))).toBeTruthy();
+    expect(screen.getByText(emojiByName('flag-ie'))).toBeTruthy();
+  });
+
   it('draws the first 20 lines of a long list at once', () => {
     render(<Leaderboard rows={Array.from({ length: 200 }, (_, i) => row(`p${i}`, { pos: i + 1 }))} />);
     const lines = screen.getAllByTestId('leaderboard-line');

@@ -12,17 +12,16 @@ import {
 import { emojiByName } from '../../ui/emoji';
 import { useAccountContext } from '../../app/account';
 import { avatarUrl } from '../../services/hosted/storage';
-import { Box, colors, ProfilePlaceholder, spacing, Tappable, Text } from '../../ui';
+import { Box, colors, PlainText, PlainView, ProfilePlaceholder, spacing, Tappable, Text } from '../../ui';
 import { useAfterFirstPaint } from '../../ui/afterPaint';
 import { PopUpWindow } from './PopUp';
-import { barValue, flagName, linePosition, type LeaderboardRow } from './rows';
+import { barValue, FIRST_LINES, flagName, linePosition, type LeaderboardRow } from './rows';
 import type { CombinationSummary } from './types';
 
 const PICTURE = 35;
 const positionBarMargin = Platform.OS === 'ios' ? spacing.x7 : 0;
 const positionBarGap = Platform.OS === 'ios' ? spacing.x6 : spacing.x2;
-/** Lines drawn at once; the rest are drawn as they scroll into view. */
-export const FIRST_LINES = 20;
+export { FIRST_LINES };
 
 export interface LeaderboardProps {
   rows: LeaderboardRow[] | undefined;
@@ -106,13 +105,21 @@ const lineStyles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE },
 });
 
+// A line is drawn from plain boxes and texts: nothing in it is measured or touched on its own.
 function LinePicture({ uri, country, load }: { uri: string; country: string; load: boolean }) {
   // The grey round is the placeholder portrait: it shows until the picture has loaded, and stays when it never does.
+  // The flag comes with the picture: a browser's first emoji costs the lookup of its font in the frame.
   return (
-    <View>
-      <View style={round}>{load ? <Image source={{ uri }} style={lineStyles.picture} /> : null}</View>
-      <Flag name={country} />
-    </View>
+    <PlainView>
+      <PlainView style={round}>
+        {load ? <Image source={{ uri }} style={lineStyles.picture} /> : null}
+      </PlainView>
+      {load ? (
+        <PlainText size="x3" style={flagPlace}>
+          {emojiByName(country)}
+        </PlainText>
+      ) : null}
+    </PlainView>
   );
 }
 
@@ -120,7 +127,7 @@ interface LineProps {
   row: LeaderboardRow;
   first: boolean;
   last: boolean;
-  /** Pictures come once the first lines are drawn. */
+  /** Pictures and flags come once the first lines are drawn. */
   pictures: boolean;
   onSelect?: (row: LeaderboardRow) => void;
 }
@@ -130,30 +137,30 @@ const Line = memo(function Line({ row, first, last, pictures, onSelect }: LinePr
   const position = `${linePosition(row.pos)}.`;
   const content = (
     <>
-      <Text size="x3" weight="semibold" style={lineStyles.position}>
+      <PlainText size="x3" weight="semibold" style={lineStyles.position}>
         {position}
-      </Text>
+      </PlainText>
       <LinePicture uri={row.pic} country={row.country} load={pictures} />
-      <Text size="x3" numberOfLines={1} style={lineStyles.name}>
+      <PlainText size="x3" oneLine style={lineStyles.name}>
         {row.userName}
-      </Text>
-      <View style={lineStyles.score}>
-        <Text size="x4" weight="semibold">
+      </PlainText>
+      <PlainView style={lineStyles.score}>
+        <PlainText size="x4" weight="semibold">
           {`${row.score ?? ''}`}
-        </Text>
+        </PlainText>
         {row.tieBreak ? (
-          <Text size="x3" weight="semibold">
+          <PlainText size="x3" weight="semibold">
             {`(${row.tieBreak})`}
-          </Text>
+          </PlainText>
         ) : null}
-      </View>
+      </PlainView>
     </>
   );
   const label = `${position} ${row.userName}`;
   const style = [lineStyles.line, last && lineStyles.lineLast];
   // A line without a team is not a button; one with a team is a plain one (no press looks to set up).
   return (
-    <View style={[lineStyles.cell, first && lineStyles.cellFirst, last && lineStyles.cellLast]}>
+    <PlainView style={[lineStyles.cell, first && lineStyles.cellFirst, last && lineStyles.cellLast]}>
       {row.team && onSelect ? (
         <Tappable
           onPress={() => onSelect(row)}
@@ -164,14 +171,15 @@ const Line = memo(function Line({ row, first, last, pictures, onSelect }: LinePr
           {content}
         </Tappable>
       ) : (
-        <View accessibilityLabel={label} testID="leaderboard-line" style={style}>
+        <PlainView accessibilityLabel={label} testID="leaderboard-line" style={style}>
           {content}
-        </View>
+        </PlainView>
       )}
-    </View>
+    </PlainView>
   );
 });
 
+const NO_ROWS: LeaderboardRow[] = [];
 const keyOf = (row: LeaderboardRow) => row.id;
 const getItemLayout = (rows: ArrayLike<LeaderboardRow> | null | undefined, index: number) =>
   lineLayout(index, rows?.length ?? 0);
@@ -179,9 +187,16 @@ const getItemLayout = (rows: ArrayLike<LeaderboardRow> | null | undefined, index
 /**
  * The lines of a leaderboard in a white box, keyed by player. Without rows only an activity
  * indicator shows; while `waiting`, the waiting card. The list scrolls itself, with the screen's header and footer around it. The first
- * screenful is drawn first and without measuring; pictures follow once it is drawn.
+ * screenful is drawn first and without measuring; pictures and flags follow once it is drawn.
  */
-export function Leaderboard({ rows, selectPlayer, showLineup, header, footer, waiting }: LeaderboardProps) {
+export const Leaderboard = memo(function Leaderboard({
+  rows,
+  selectPlayer,
+  showLineup,
+  header,
+  footer,
+  waiting,
+}: LeaderboardProps) {
   const empty = waiting || !rows || rows.length === 0;
   const pictures = useAfterFirstPaint(!empty);
   const onSelect = useCallback(
@@ -208,7 +223,7 @@ export function Leaderboard({ rows, selectPlayer, showLineup, header, footer, wa
   return (
     <FlatList
       style={{ flex: 1 }}
-      data={empty ? [] : rows}
+      data={empty ? NO_ROWS : rows}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
       initialNumToRender={FIRST_LINES}
@@ -228,7 +243,7 @@ export function Leaderboard({ rows, selectPlayer, showLineup, header, footer, wa
       renderItem={renderItem}
     />
   );
-}
+});
 
 export interface PositionRecord {
   rank?: number | null;

@@ -112,30 +112,36 @@ export function League() {
       // The first screenful is built from its own (shared) queries and drawn while the rest are
       // answered; should the rest fail, it goes again, as the whole list would never have come.
       let head = known && !known.whole ? known.rows : undefined;
+      // The rest are asked for once the first screenful is drawn, so they do not hold it up.
+      const drawnFrame = () => new Promise<void>((drawn) => whenIdle(drawn));
+      let headDrawn: Promise<unknown> = head ? drawnFrame() : Promise.resolve();
       if (!head && topUsers.length > FIRST_LINES) {
-        buildLeagueRows(topUsers, documents, FIRST_LINES).then(
+        headDrawn = buildLeagueRows(topUsers, documents, FIRST_LINES).then(
           (built) => {
             head = built;
             if (alive.current) setRows((shown) => shown ?? built);
+            return drawnFrame();
           },
           () => undefined,
         );
       }
-      buildLeagueRows(topUsers, documents).then(
-        (built) => {
-          // Lines already drawn change only where they differ (the fresh copy of a cached record mostly
-          // names the same lines), once the frame in hand is drawn.
-          const apply = () => alive.current && setRows((shown) => keepDrawn(shown, built));
-          if (head || known) whenIdle(apply);
-          else apply();
-        },
-        (failure) => {
-          if (alive.current) {
-            setRows((shown) => (shown !== undefined && shown === head ? undefined : shown));
-            if (head && head === known?.rows) setHeadLost(record);
-          }
-          reportFailure(failure);
-        },
+      void headDrawn.then(() =>
+        buildLeagueRows(topUsers, documents).then(
+          (built) => {
+            // Lines already drawn change only where they differ (the fresh copy of a cached record mostly
+            // names the same lines), once the frame in hand is drawn.
+            const apply = () => alive.current && setRows((shown) => keepDrawn(shown, built));
+            if (head || known) whenIdle(apply);
+            else apply();
+          },
+          (failure) => {
+            if (alive.current) {
+              setRows((shown) => (shown !== undefined && shown === head ? undefined : shown));
+              if (head && head === known?.rows) setHeadLost(record);
+            }
+            reportFailure(failure);
+          },
+        ),
       );
     };
     if (record.qualtrixSurvey && record.qualtrixZoneId) {
@@ -146,8 +152,15 @@ export function League() {
   }, [record, known, documents]);
 
   const kind = record?.groupingType;
-  const openRight = () => {
+  // The bar's right-hand press acts on the record in hand; the header is not drawn again for each record.
+  const inHand = useRef({ record, currentUser });
+  useEffect(() => {
+    inHand.current = { record, currentUser };
+  });
+  const openRight = useCallback(() => {
+    const { record, currentUser } = inHand.current;
     if (!record || !currentUser) return;
+    const kind = record.groupingType;
     if (kind === 'PUO') {
       goTo('LeagueManagement', {
         code: record.code,
@@ -163,12 +176,11 @@ export function League() {
     } else {
       goTo('LeagueRules');
     }
-  };
+  }, []);
 
   const isPrivate = params.groupingType === 'PUO';
-  const header = (
-    <>
-      <NavBar showBackButton rightText={rightTextOf(kind)} onPressRightText={openRight} />
+  const title = useMemo(
+    () => (
       <Header
         title={params.league}
         subTitle={params.subTitle}
@@ -185,10 +197,20 @@ export function League() {
             : false
         }
       />
-    </>
+    ),
+    [params.league, params.subTitle, params.code, id, isPrivate],
+  );
+  const standings = !!record?.topUsers?.length;
+  const header = useMemo(
+    () => (
+      <View style={standings ? gapBelowHeader : undefined}>
+        <NavBar showBackButton rightText={rightTextOf(kind)} onPressRightText={openRight} />
+        {title}
+      </View>
+    ),
+    [standings, kind, openRight, title],
   );
   const position = positions.one?.leaguePosition;
-  const standings = !!record?.topUsers?.length;
   // The own bar and the lineup window wait until the first lines are drawn.
   const drawn = rows ?? (headLost && headLost === record ? undefined : known?.rows);
   const linesDrawn = useAfterFirstPaint(!!drawn || !record?.topUsers?.length);
@@ -202,7 +224,7 @@ export function League() {
         waiting={!standings}
         selectPlayer={setSelected}
         showLineup={showLineup}
-        header={<View style={standings ? gapBelowHeader : undefined}>{header}</View>}
+        header={header}
         footer={standings ? roomForBar : undefined}
       />
       {currentUser ? null : <CreateAccountBar />}

@@ -6,7 +6,7 @@ import { avatarUrl } from '../../services/hosted/storage';
 import { Box, colors, Logo, Spacer, Text } from '../../ui';
 import { tileOf, tileRoute, type TilePicture } from './hub';
 import { AllTimePicture, WorldPicture } from './LeaguePictures';
-import { readLeagueEarly } from './prefetch';
+import { afterEarlyReads, readLeagueEarly } from './prefetch';
 import type { League } from './types';
 
 const PICTURE = 70;
@@ -18,6 +18,8 @@ export interface LeaguesListingProps {
   navigate?: (route: string, params?: Record<string, unknown>) => void;
   /** Starts the reads of a league screen as its tile is pressed, before the tap opens it. */
   readEarly?: (id: NonNullable<League['id']>) => void;
+  /** Opens a league screen by `go` once the reads started early have its first lines, or soon. */
+  whenRead?: (id: NonNullable<League['id']>, go: () => void) => void;
 }
 
 function Picture({ kind, league }: { kind: TilePicture; league: League }) {
@@ -113,6 +115,7 @@ export function LeaguesListing({
   leagues,
   navigate = goTo,
   readEarly = readLeagueEarly,
+  whenRead = afterEarlyReads,
 }: LeaguesListingProps) {
   // Every tile is as high as the first one is wide.
   const [side, setSide] = useState<number | undefined>(undefined);
@@ -137,7 +140,11 @@ export function LeaguesListing({
               }}
               onPress={() => {
                 const { route, params } = tileRoute(league);
-                navigate(route, params);
+                if (route === 'League' && league.id !== undefined) {
+                  whenRead(league.id, () => navigate(route, params));
+                } else {
+                  navigate(route, params);
+                }
               }}
             />
           ))}

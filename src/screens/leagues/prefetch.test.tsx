@@ -6,7 +6,7 @@ import { AccountContext, useAccount } from '../../app/account';
 import { FlashContext } from '../../app/flash';
 import { http } from '../../services/http';
 import { League } from './League';
-import { readLeagueEarly, takeEarlyReads } from './prefetch';
+import { afterEarlyReads, readLeagueEarly, takeEarlyReads, type LeagueReads } from './prefetch';
 import { createPrivateLeague, signUpPlayer } from './testing/harness';
 import { startOwnGameServer } from './testing/ownServer';
 
@@ -65,5 +65,35 @@ describe('league reads started as the tile is pressed', () => {
     expect(await screen.findByText('Manage League')).toBeTruthy();
     expect(reads()).toHaveLength(4);
     expect(takeEarlyReads(other.id)).toBeDefined();
+  }, 60_000);
+});
+
+describe('a tap on a league tile', () => {
+  it('puts the screen up once the record read early is in, or after the wait, and once', async () => {
+    await signUpPlayer();
+    const league = await createPrivateLeague('Quick Draw');
+    const other = await createPrivateLeague('Slow Burn');
+    // The reads the screen takes as it is put up.
+    const taken: (LeagueReads | undefined)[] = [];
+    const goTo = (id: number) => () => taken.push(takeEarlyReads(id));
+
+    readLeagueEarly(league.id);
+    afterEarlyReads(league.id, goTo(league.id), 60_000);
+    expect(taken).toHaveLength(0);
+    await waitFor(() => expect(taken).toHaveLength(1));
+    expect(taken[0]?.league.answered()?.league.name).toBe('Quick Draw');
+
+    // A record slower than the wait does not hold the tap, nor makes it go again once it comes.
+    readLeagueEarly(other.id);
+    afterEarlyReads(other.id, goTo(other.id), 0);
+    await waitFor(() => expect(taken).toHaveLength(2));
+    await new Promise<void>((done) => taken[1]!.whenFirstLinesRead(done));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(taken).toHaveLength(2);
+
+    // Reads started for another league do not hold this one's tap.
+    readLeagueEarly(other.id);
+    afterEarlyReads(league.id, goTo(league.id));
+    expect(taken).toHaveLength(3);
   }, 60_000);
 });

@@ -2,7 +2,7 @@ import type { Id } from '../../rules/types';
 import type { RequestFailure } from '../../services/errors';
 import { http } from '../../services/http';
 import { resourceBase } from '../../services/useResource';
-import { askForPlayers, sharedQueries } from './rows';
+import { askForPlayers, FIRST_LINES, sharedQueries } from './rows';
 import type { League, LeaguePosition } from './types';
 
 /** Where a read's answers go: the accessor's setters, as `useResource` hands them to the HTTP layer. */
@@ -20,6 +20,8 @@ export interface HeldRead<T> {
   attach: (handlers: ReadHandlers<T>) => void;
   /** The last answer come before the handlers were attached, if any. */
   answered: () => T | undefined;
+  /** Runs `run` once the read has brought an answer or a failure: at once if it has. */
+  whenArrived: (run: () => void) => void;
 }
 
 // A read delivers at most the cached answer, the server's answer and its end (or a failure).
@@ -38,10 +40,14 @@ function deliver<T>(handlers: ReadHandlers<T>, event: ReadEvent<T>): void {
 export function heldRead<T>(url: string, onEvent?: (event: ReadEvent<T>) => void): HeldRead<T> {
   const held: ReadEvent<T>[] = [];
   let handlers: ReadHandlers<T> | undefined;
+  let arrived = false;
+  const waiting: (() => void)[] = [];
   const emit = (event: ReadEvent<T>) => {
     onEvent?.(event);
     if (handlers) deliver(handlers, event);
     else if (held.length < MAX_HELD_EVENTS) held.push(event);
+    arrived = true;
+    for (const run of waiting.splice(0)) run();
   };
   void http.get<T>(
     url,
@@ -51,6 +57,10 @@ export function heldRead<T>(url: string, onEvent?: (event: ReadEvent<T>) => void
     () => emit({ kind: 'done' }),
   );
   return {
+    whenArrived(run) {
+      if (arrived) run();
+      else waiting.push(run);
+    },
     answered() {
       for (let i = held.length - 1; i >= 0; i--) {
         const event = held[i];
@@ -73,20 +83,25 @@ export interface LeagueReads {
   league: HeldRead<{ league: League }>;
   position: HeldRead<{ leaguePosition: LeaguePosition }>;
   documents: LeagueDocuments;
+  /** Runs `run` once the record has come and its first lines' players are read (or their reads failed). */
+  whenFirstLinesRead: (run: () => void) => void;
 }
 
 /**
- * Reads both records of a league; the players' documents are asked for as soon as a record is in,
- * before anything is drawn from it.
+ * Reads both records of a league; the documents of the players on its first lines are asked for as soon
+ * as a record is in, before anything is drawn from it.
  */
 export function readLeague(id: Id, documents: LeagueDocuments = sharedQueries()): LeagueReads {
+  let players: Promise<void> | undefined;
   const league = heldRead<{ league: League }>(resourceBase('leagues') + id, (event) => {
     if (event.kind === 'answer' && event.value?.league?.topUsers?.length) {
-      askForPlayers(event.value.league.topUsers, documents);
+      players = askForPlayers(event.value.league.topUsers, documents, FIRST_LINES);
     }
   });
   const position = heldRead<{ leaguePosition: LeaguePosition }>(resourceBase('league_position') + id);
-  return { id, documents, league, position };
+  const whenFirstLinesRead = (run: () => void) =>
+    league.whenArrived(() => (players ? void players.then(run) : run()));
+  return { id, documents, league, position, whenFirstLinesRead };
 }
 
 // A press that never became a tap leaves its reads here until they are stale.
@@ -103,6 +118,29 @@ const isFresh = (entry: typeof early, id: Id): entry is NonNullable<typeof early
 export function readLeagueEarly(id: Id): void {
   if (isFresh(early, id)) return;
   early = { reads: readLeague(id), at: Date.now() };
+}
+
+// A tap waits for its league's first lines at most this long: two frames.
+const FIRST_LINES_WAIT_MS = 32;
+
+/**
+ * Runs `go` (the tap that puts the league screen up) once the reads started early for this league have
+ * its record and its first lines' players, at the latest after a short wait; without early reads for it,
+ * at once. Putting a screen up holds the thread for a while: a record or documents answered meanwhile
+ * would wait for it, and the players' documents would be asked for only after it. Read first, the screen
+ * goes up with its first lines.
+ */
+export function afterEarlyReads(id: Id, go: () => void, waitMs = FIRST_LINES_WAIT_MS): void {
+  if (!isFresh(early, id)) return go();
+  let gone = false;
+  const once = () => {
+    if (gone) return;
+    gone = true;
+    clearTimeout(timer);
+    go();
+  };
+  const timer = setTimeout(once, waitMs);
+  early.reads.whenFirstLinesRead(once);
 }
 
 /** The reads started early for this league, taken by the screen that opens it (once), or none. */

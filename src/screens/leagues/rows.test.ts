@@ -214,6 +214,23 @@ describe('players read before', () => {
       'Rider No3',
     ]);
 
+    // Told how many lines come first, only their queries go ahead, in whole queries of them.
+    forgetRememberedDocuments();
+    query.mockClear();
+    const long: TopUser[] = Array.from({ length: 25 }, (_, i) => ({
+      fid: i < 20 ? players[i % 3].uid : `never-read-${i}`,
+      rank: i + 1,
+      score: i,
+      fullScore: i,
+    }));
+    await askForPlayers(long, sharedQueries(), 11);
+    expect(query.mock.calls.map(([, , ids]) => ids)).toEqual([
+      long.slice(0, 10).map((entry) => entry.fid),
+      long.slice(10, 20).map((entry) => entry.fid),
+    ]);
+    expect(rememberedLeagueRows(long, 20)).toHaveLength(20);
+    expect(rememberedLeagueRows(long)).toBeUndefined();
+
     forgetRememberedDocuments();
     expect(rememberedLeagueRows(topUsers.slice(0, 2))).toBeUndefined();
   });

@@ -20,6 +20,9 @@ export interface LeaderboardRow {
   pic: string;
 }
 
+/** Lines of a leaderboard drawn at once; the rest are drawn as they scroll into view. */
+export const FIRST_LINES = 20;
+
 /** What a ranked entry brings to its row: a league's standing, or an all-time ranking. */
 export interface RankedEntry {
   fid: string;
@@ -184,13 +187,21 @@ export function buildLeagueRows(
 /**
  * Sends the queries for the players' documents that are not remembered, answers left to whoever builds
  * the rows from the same shared store: a record just in starts them before it is drawn. What they answer
- * is remembered as it comes, so a screen put up meanwhile can draw from it.
+ * is remembered as it comes, so a screen put up meanwhile can draw from it. With `count`, only the first
+ * lines' queries (whole queries of them): the rest would hold them up on the server and in the browser's
+ * few connections, each with its preflight on a first visit. Resolves once every query sent is answered
+ * or has failed.
  */
-export function askForPlayers(entries: readonly RankedEntry[], store: DocumentQueries): void {
-  if (entries.every((entry) => remembered.has(entry.fid))) return;
-  for (const ids of chunks(entries.map((entry) => entry.fid))) {
-    store.getByIdWhere('users', 'in', ids).then(remember, () => undefined);
-  }
+export function askForPlayers(
+  entries: readonly RankedEntry[],
+  store: DocumentQueries,
+  count = entries.length,
+): Promise<void> {
+  if (entries.every((entry) => remembered.has(entry.fid))) return Promise.resolve();
+  const asked = chunks(firstLines(entries, count).map((entry) => entry.fid)).map((ids) =>
+    store.getByIdWhere('users', 'in', ids).then(remember, () => undefined),
+  );
+  return Promise.all(asked).then(() => undefined);
 }
 
 /**
