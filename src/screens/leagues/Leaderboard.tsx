@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,6 +7,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { emojiByName } from '../../ui/emoji';
@@ -180,6 +182,13 @@ const Line = memo(function Line({ row, first, last, pictures, onSelect }: LinePr
 });
 
 const NO_ROWS: LeaderboardRow[] = [];
+
+// In a browser each line's cell is a plain box too: the list knows where every line lies without
+// measuring one, so a cell need not watch its own layout as a View does.
+function PlainCell({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  return <PlainView style={style}>{children}</PlainView>;
+}
+const cellRenderer = Platform.OS === 'web' ? PlainCell : undefined;
 const keyOf = (row: LeaderboardRow) => row.id;
 const getItemLayout = (rows: ArrayLike<LeaderboardRow> | null | undefined, index: number) =>
   lineLayout(index, rows?.length ?? 0);
@@ -240,6 +249,7 @@ export const Leaderboard = memo(function Leaderboard({
         </>
       }
       ListFooterComponent={footer}
+      CellRendererComponent={cellRenderer}
       renderItem={renderItem}
     />
   );
