@@ -392,6 +392,24 @@ const TRADE_NAMED = kept(
   ),
 );
 
+/**
+ * lockedForPurchase's statement: $1 and $2 the competition and the player, whose team it locks (if any); $3 (when
+ * only some combinations are wanted) their ids; $4 the competition again.
+ */
+const purchaseStatement = (wanted: string) => `WITH t AS (
+  SELECT ${TEAM_COLUMNS.join(', ')} FROM teams WHERE competition_id = ? AND uid = ? FOR NO KEY UPDATE)
+SELECT (SELECT row_to_json(t) FROM t) AS purchase_team,
+  (SELECT COALESCE(json_agg(json_build_object('id', w.id, 'opensAt', w.opens_at, 'closesAt', w.closes_at)
+     ORDER BY w.opens_at), '[]'::json) FROM market_windows w WHERE w.competition_id = c.id) AS purchase_windows,
+  (SELECT COALESCE(json_agg(json_build_object('id', m.id, 'price', m.price, 'current_status', m.current_status)),
+     '[]'::json) FROM combinations m WHERE m.competition_id = c.id${wanted}) AS purchase_market
+FROM competitions c WHERE c.id = ?`;
+const PURCHASE_WHOLE_FIELD = purchaseStatement('');
+const PURCHASE_NAMED = purchaseStatement(
+  ` AND m.id = ANY(CAST(? AS bigint[]) || ARRAY(SELECT unnest(ARRAY[t.competitor1_id, t.competitor2_id,
+     t.competitor3_id, t.competitor4_id]) FROM t))`,
+);
+
 /** What a team change writes. */
 export type TeamColumns = Pick<
   TeamRow,
@@ -483,6 +501,36 @@ export const teams = {
     if (!row) return undefined;
     const { trade_stage: stage, ...team } = row;
     return { team, stage };
+  },
+  /**
+   * PostgreSQL only: the player's team in the competition, locked as lockedOf (null without one), with the
+   * competition's market windows and what a purchase needs of the combinations the team holds and of `ids` (of the
+   * whole field when `whole`), in one statement; undefined when there is no such competition.
+   */
+  async lockedForPurchase(
+    db: Db,
+    competitionId: number,
+    uid: string,
+    ids: readonly number[],
+    whole: boolean,
+  ): Promise<
+    | {
+        team: TeamRow | null;
+        windows: (MarketWindow & { id: number })[];
+        market: { id: number; price: number; current_status: string }[];
+      }
+    | undefined
+  > {
+    const row = (await db.get(
+      whole ? PURCHASE_WHOLE_FIELD : PURCHASE_NAMED,
+      whole ? [competitionId, uid, competitionId] : [competitionId, uid, [...new Set(ids)], competitionId],
+    )) as { purchase_team: unknown; purchase_windows: unknown; purchase_market: unknown } | undefined;
+    if (!row) return undefined;
+    return {
+      team: (row.purchase_team as TeamRow | null) ?? null,
+      windows: row.purchase_windows as (MarketWindow & { id: number })[],
+      market: row.purchase_market as { id: number; price: number; current_status: string }[],
+    };
   },
   async lockedOf(db: Db, competitionId: number, uid: string): Promise<TeamRow | undefined> {
     return (await db.get(`SELECT * FROM teams WHERE competition_id = ? AND uid = ?${forUpdate(db)}`, [

@@ -113,6 +113,26 @@ export interface Purchase {
 }
 
 /**
+ * The player's team in the competition, locked, with the market's windows and the combinations a purchase needs;
+ * a 404 when there is no such competition. On PostgreSQL in one round trip.
+ */
+async function lockedForPurchase(db: Db, competitionId: number, uid: string, purchase: Purchase) {
+  if (db.engine === 'postgres') {
+    const ids = (purchase.ids ?? []).filter((id): id is number => typeof id === 'number');
+    const found = await teams.lockedForPurchase(db, competitionId, uid, ids, purchase.randomize);
+    if (!found) throw httpError(404, `There is no competition ${competitionId}.`);
+    return { team: found.team, windows: found.windows, market: marketMap(found.market) };
+  }
+  await competitionOr404(db, competitionId);
+  const team = (await teams.lockedOf(db, competitionId, uid)) ?? null;
+  return {
+    team,
+    windows: await windows.of(db, competitionId),
+    market: await marketOf(db, competitionId, purchase, team ? slotIds(team) : []),
+  };
+}
+
+/**
  * A POST: buys into the player's team for a competition, creating it on the first purchase. A second POST for
  * the same competition adds to the team that exists, so the player never holds two.
  */
@@ -127,15 +147,15 @@ export async function buyIntoTeam(
   return await inTransaction(
     db,
     async () => {
-      await competitionOr404(db, competitionId);
-      const existing = await teams.lockedOf(db, competitionId, uid);
+      const found = await lockedForPurchase(db, competitionId, uid, purchase);
+      const existing = found.team ?? undefined;
       const state = existing ? toState(existing) : emptyTeam(STARTING_BUDGET);
       const before = state.slots.map((slot) => slot.id);
-      const open = marketStateAt(await windows.of(db, competitionId), tradedAt(nowMs)).open;
+      const open = marketStateAt(found.windows, tradedAt(nowMs)).open;
       const result = applyTeamChange(
         state,
         { kind: 'add', ids: purchase.ids, randomize: purchase.randomize },
-        await marketOf(db, competitionId, purchase, before),
+        found.market,
         open,
         rng,
       );
