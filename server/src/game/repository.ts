@@ -117,10 +117,8 @@ export interface PlayerRow {
   created_at: string;
 }
 
-const TEAM_COLUMNS = [
-  'id',
-  'competition_id',
-  'uid',
+// What a team change writes, and every column of a team, in the order reads take them.
+const WRITTEN_COLUMNS = [
   'competitor1_id',
   'competitor2_id',
   'competitor3_id',
@@ -132,6 +130,12 @@ const TEAM_COLUMNS = [
   'budget',
   'budget_spent',
   'number_autofilled',
+] as const satisfies readonly (keyof TeamRow)[];
+const TEAM_COLUMNS = [
+  'id',
+  'competition_id',
+  'uid',
+  ...WRITTEN_COLUMNS,
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof TeamRow)[];
@@ -411,33 +415,7 @@ const PURCHASE_NAMED = purchaseStatement(
 );
 
 /** What a team change writes. */
-export type TeamColumns = Pick<
-  TeamRow,
-  | 'competitor1_id'
-  | 'competitor2_id'
-  | 'competitor3_id'
-  | 'competitor4_id'
-  | 'competitor1_purchase_price'
-  | 'competitor2_purchase_price'
-  | 'competitor3_purchase_price'
-  | 'competitor4_purchase_price'
-  | 'budget'
-  | 'budget_spent'
-  | 'number_autofilled'
->;
-const WRITTEN_COLUMNS = [
-  'competitor1_id',
-  'competitor2_id',
-  'competitor3_id',
-  'competitor4_id',
-  'competitor1_purchase_price',
-  'competitor2_purchase_price',
-  'competitor3_purchase_price',
-  'competitor4_purchase_price',
-  'budget',
-  'budget_spent',
-  'number_autofilled',
-] as const satisfies readonly (keyof TeamColumns)[];
+export type TeamColumns = Pick<TeamRow, (typeof WRITTEN_COLUMNS)[number]>;
 const TEAM_SET = WRITTEN_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
 // Every column a change writes, as it was read: equal values mean the change was worked out from this very team.
 const UPDATE_IF = kept(`UPDATE teams SET ${TEAM_SET}, updated_at = @updated_at
