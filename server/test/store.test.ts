@@ -6,8 +6,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { migrationFiles, openStore, type Store, type StoreOptions } from '../src/storage/db.ts';
+import Database from 'better-sqlite3';
+import {
+  migrationFiles,
+  openStore,
+  privateStoreFile,
+  type Store,
+  type StoreOptions,
+} from '../src/storage/db.ts';
 import { copyStore } from '../src/storage/copy.ts';
+import { combinations, competitions } from '../src/game/repository.ts';
 import { createTestUser, startServer, testEngine, type Running } from './helper.ts';
 
 /** A new, empty store on this run's engine: a folder for SQLite, an empty database for PostgreSQL. */
@@ -61,6 +69,83 @@ describe('the store', () => {
       assert.deepEqual(
         names,
         migrationFiles(store.engine).map((f) => f.name),
+      );
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('keeps the picked counts of a store made by an earlier version through its upgrade, and moves them on', async () => {
+    const { options, remove } = await emptyStore('upgrade_counts');
+    removals.push(remove);
+    // The store as the version before the counts were spread left it: three teams, two of them holding the first
+    // combination.
+    const earlier = migrationFiles(testEngine).filter((f) => f.name < '045');
+    const fixture = [
+      ...earlier.map((f) => f.sql),
+      ...earlier.map((f) => `INSERT INTO schema_migrations (name, applied_at) VALUES ('${f.name}', 'then')`),
+      `INSERT INTO competitions (id, name, venue_name, start_time, end_time, stage, created_at)
+         VALUES (1, 'Old Trials', 'Old Park', '2026-01-01', '2026-01-02', 'market_open', 'then')`,
+      ...['A', 'B', 'C'].map(
+        (horse, i) => `INSERT INTO combinations (id, competition_id, position, horse_name, athlete_name,
+           athlete_nationality, base_price, price) VALUES (${i + 1}, 1, ${i}, '${horse}', 'Rider', 'GBR', 1, 1)`,
+      ),
+      ...[
+        [1, 2],
+        [1, 3],
+        [3, null],
+      ].map(
+        ([a, b], i) => `INSERT INTO teams (id, competition_id, uid, competitor1_id, competitor2_id, budget,
+           budget_spent, created_at, updated_at) VALUES (${i + 2}, 1, 'player-${i}', ${a}, ${b}, 0, 0, 'then', 'then')`,
+      ),
+    ];
+    const schema = 'CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
+    if (options.databaseUrl) {
+      const client = new pg.Client({ connectionString: options.databaseUrl });
+      await client.connect();
+      try {
+        for (const sql of [schema, ...fixture]) await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    } else {
+      const file = new Database(privateStoreFile(options.dataDir as string));
+      for (const sql of [schema, ...fixture]) file.exec(sql);
+      file.close();
+    }
+    const store = await openStore(options);
+    try {
+      const counts = async () => [
+        await competitions.enteredTeams(store, 1),
+        [...(await combinations.picked(store, 1))].sort(([a], [b]) => a - b),
+      ];
+      assert.deepEqual(
+        await counts(),
+        [
+          3,
+          [
+            [1, 2],
+            [2, 1],
+            [3, 2],
+          ],
+        ],
+        'as they were',
+      );
+      // Each team's trades move the counts from there, whichever rows a team's own changes go to.
+      await store.run('UPDATE teams SET competitor1_id = NULL, competitor2_id = NULL WHERE id = 3');
+      await store.run('UPDATE teams SET competitor2_id = 2 WHERE id = 4');
+      await store.run('DELETE FROM teams WHERE id = 2');
+      assert.deepEqual(
+        await counts(),
+        [
+          1,
+          [
+            [1, 0],
+            [2, 1],
+            [3, 1],
+          ],
+        ],
+        'after a sale, a buy and a team gone',
       );
     } finally {
       await store.close();
@@ -239,11 +324,28 @@ describe(
       try {
         const copied = await copyStore(from, to);
         assert.ok(copied.teams > 100 && copied.pictures > 100, JSON.stringify(copied));
-        // Row for row, the counts kept by the store included.
+        // Row for row; the counts the store keeps (in tables of their own on PostgreSQL) as each store reads them.
+        const kept = new Set(['picked', 'entered_teams']);
         for (const table of Object.keys(copied)) {
-          const rows = (s: Store) => s.all(`SELECT * FROM ${table} ORDER BY 1, 2`);
+          const rows = async (s: Store) =>
+            (await s.all<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2`)).map((row) =>
+              Object.fromEntries(Object.entries(row).filter(([column]) => !kept.has(column))),
+            );
           assert.deepEqual(await rows(to), await rows(from), table);
         }
+        const counts = async (s: Store) =>
+          Promise.all(
+            (await s.column<number>('SELECT id FROM competitions ORDER BY id')).map(async (id) => [
+              await competitions.enteredTeams(s, id),
+              [...(await combinations.picked(s, id))].sort(([a], [b]) => a - b),
+            ]),
+          );
+        const countsOfCopy = await counts(to);
+        assert.deepEqual(countsOfCopy, await counts(from));
+        assert.ok(
+          countsOfCopy.some(([entered]) => entered),
+          'the demo world has teams',
+        );
         await assert.rejects(copyStore(from, to), /not empty/);
       } finally {
         await from.close();

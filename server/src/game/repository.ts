@@ -178,10 +178,11 @@ export const competitions = {
   },
   /** How many of its teams hold at least one combination, as the store keeps it on every change of a team. */
   async enteredTeams(db: Db, id: number): Promise<number> {
-    return (
-      ((await db.value('SELECT entered_teams FROM competitions WHERE id = ?', [id])) as number | undefined) ??
-      0
-    );
+    const sql =
+      db.engine === 'postgres'
+        ? 'SELECT SUM(entered) FROM competition_entries WHERE competition_id = ?'
+        : 'SELECT entered_teams FROM competitions WHERE id = ?';
+    return ((await db.value(sql, [id])) as number | null | undefined) ?? 0;
   },
   async count(db: Db): Promise<number> {
     return ((await db.get('SELECT COUNT(*) AS n FROM competitions')) as { n: number }).n;
@@ -262,17 +263,23 @@ export const combinations = {
       competitionId,
     ])) as CombinationRow[];
   },
-  /** How many teams hold each combination of a competition, as the store keeps it on every change of a team. */
+  /**
+   * How many teams hold each combination of a competition, as the store keeps it on every change of a team
+   * (on PostgreSQL spread over rows that trades of different teams move side by side).
+   */
   async picked(db: Db, competitionId: number): Promise<Map<number, number>> {
-    const rows = (await db.rows('SELECT id, picked FROM combinations WHERE competition_id = ?', [
-      competitionId,
-    ])) as [number, number][];
-    return new Map(rows);
+    const sql =
+      db.engine === 'postgres'
+        ? 'SELECT combination_id, SUM(picked) FROM combination_picks WHERE competition_id = ? GROUP BY combination_id'
+        : 'SELECT id, picked FROM combinations WHERE competition_id = ?';
+    return new Map((await db.rows(sql, [competitionId])) as [number, number][]);
   },
   async pickedOne(db: Db, id: number): Promise<number> {
-    return (
-      ((await db.value('SELECT picked FROM combinations WHERE id = ?', [id])) as number | undefined) ?? 0
-    );
+    const sql =
+      db.engine === 'postgres'
+        ? 'SELECT SUM(picked) FROM combination_picks WHERE combination_id = ?'
+        : 'SELECT picked FROM combinations WHERE id = ?';
+    return ((await db.value(sql, [id])) as number | null | undefined) ?? 0;
   },
   async insert(db: Db, c: Omit<CombinationRow, 'id'>): Promise<number> {
     return await db.insert(

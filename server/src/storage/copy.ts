@@ -44,7 +44,10 @@ const COUNTED = new Set([
   'leagues',
 ]);
 
-/** The counts the store keeps on every change of a team: left at zero, they are counted again as teams arrive. */
+/**
+ * The counts the store keeps on every change of a team: not copied (a PostgreSQL store keeps them in tables of
+ * their own), they start at zero and are counted again as teams arrive.
+ */
 const KEPT_COUNTS: Record<string, string> = { combinations: 'picked', competitions: 'entered_teams' };
 
 const BATCH_VALUES = 20_000;
@@ -70,15 +73,14 @@ export async function copyStore(from: Store, to: Store): Promise<Record<string, 
       const rows = await from.all<Record<string, unknown>>(`SELECT * FROM ${table}`);
       copied[table] = rows.length;
       if (rows.length === 0) continue;
-      const columns = Object.keys(rows[0]);
-      const kept = KEPT_COUNTS[table];
+      const columns = Object.keys(rows[0]).filter((c) => c !== KEPT_COUNTS[table]);
       const perBatch = Math.max(1, Math.floor(BATCH_VALUES / columns.length));
       for (let at = 0; at < rows.length; at += perBatch) {
         const batch = rows.slice(at, at + perBatch);
         const tuple = `(${columns.map(() => '?').join(', ')})`;
         await to.run(
           `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
-          batch.flatMap((row) => columns.map((c) => (c === kept ? 0 : row[c]))),
+          batch.flatMap((row) => columns.map((c) => row[c])),
         );
       }
       if (COUNTED.has(table) && to.engine === 'postgres') {
