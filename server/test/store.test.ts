@@ -15,7 +15,7 @@ import {
   type StoreOptions,
 } from '../src/storage/db.ts';
 import { copyStore } from '../src/storage/copy.ts';
-import { combinations, competitions } from '../src/game/repository.ts';
+import { combinations, competitions, leagues } from '../src/game/repository.ts';
 import { createTestUser, startServer, testEngine, type Running } from './helper.ts';
 
 /** A new, empty store on this run's engine: a folder for SQLite, an empty database for PostgreSQL. */
@@ -75,28 +75,33 @@ describe('the store', () => {
     }
   });
 
-  it('keeps the picked counts of a store made by an earlier version through its upgrade, and moves them on', async () => {
+  it('keeps the counts of teams of a store made by an earlier version through its upgrade, and moves them on', async () => {
     const { options, remove } = await emptyStore('upgrade_counts');
     removals.push(remove);
-    // The store as the version before the counts were spread left it: three teams, two of them holding the first
-    // combination.
+    // The store as the version before the counts were spread left it: four teams, one of them complete.
     const earlier = migrationFiles(testEngine).filter((f) => f.name < '045');
+    const teams = [
+      [1, 2, null, null],
+      [1, 3, null, null],
+      [3, null, null, null],
+      [1, 2, 3, 4],
+    ];
     const fixture = [
       ...earlier.map((f) => f.sql),
       ...earlier.map((f) => `INSERT INTO schema_migrations (name, applied_at) VALUES ('${f.name}', 'then')`),
       `INSERT INTO competitions (id, name, venue_name, start_time, end_time, stage, created_at)
          VALUES (1, 'Old Trials', 'Old Park', '2026-01-01', '2026-01-02', 'market_open', 'then')`,
-      ...['A', 'B', 'C'].map(
+      ...['A', 'B', 'C', 'D'].map(
         (horse, i) => `INSERT INTO combinations (id, competition_id, position, horse_name, athlete_name,
            athlete_nationality, base_price, price) VALUES (${i + 1}, 1, ${i}, '${horse}', 'Rider', 'GBR', 1, 1)`,
       ),
-      ...[
-        [1, 2],
-        [1, 3],
-        [3, null],
-      ].map(
-        ([a, b], i) => `INSERT INTO teams (id, competition_id, uid, competitor1_id, competitor2_id, budget,
-           budget_spent, created_at, updated_at) VALUES (${i + 2}, 1, 'player-${i}', ${a}, ${b}, 0, 0, 'then', 'then')`,
+      ...teams.map(
+        (
+          slots,
+          i,
+        ) => `INSERT INTO teams (id, competition_id, uid, competitor1_id, competitor2_id, competitor3_id,
+           competitor4_id, budget, budget_spent, created_at, updated_at)
+           VALUES (${i + 2}, 1, 'player-${i}', ${slots.map(String).join(', ')}, 0, 0, 'then', 'then')`,
       ),
     ];
     const schema = 'CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)';
@@ -115,38 +120,23 @@ describe('the store', () => {
     }
     const store = await openStore(options);
     try {
+      // Entered teams, complete teams (a league of nobody who joined ahead), and each combination's holders.
       const counts = async () => [
         await competitions.enteredTeams(store, 1),
-        [...(await combinations.picked(store, 1))].sort(([a], [b]) => a - b),
+        await leagues.competitionLeagueCount(store, 0, 1),
+        [...(await combinations.picked(store, 1))].sort(([a], [b]) => a - b).map(([, n]) => n),
       ];
-      assert.deepEqual(
-        await counts(),
-        [
-          3,
-          [
-            [1, 2],
-            [2, 1],
-            [3, 2],
-          ],
-        ],
-        'as they were',
-      );
-      // Each team's trades move the counts from there, whichever rows a team's own changes go to.
-      await store.run('UPDATE teams SET competitor1_id = NULL, competitor2_id = NULL WHERE id = 3');
-      await store.run('UPDATE teams SET competitor2_id = 2 WHERE id = 4');
-      await store.run('DELETE FROM teams WHERE id = 2');
-      assert.deepEqual(
-        await counts(),
-        [
-          1,
-          [
-            [1, 0],
-            [2, 1],
-            [3, 1],
-          ],
-        ],
-        'after a sale, a buy and a team gone',
-      );
+      assert.deepEqual(await counts(), [4, 1, [3, 2, 3, 1]], 'as they were');
+      // The changes of teams move the counts from there, whichever rows they go to.
+      for (const sql of [
+        'UPDATE teams SET competitor1_id = NULL, competitor2_id = NULL WHERE id = 3',
+        'UPDATE teams SET competitor2_id = 2 WHERE id = 4',
+        'DELETE FROM teams WHERE id = 2',
+        'UPDATE teams SET competitor4_id = NULL WHERE id = 5',
+        'UPDATE teams SET competitor3_id = 1 WHERE id = 4',
+      ])
+        await store.run(sql);
+      assert.deepEqual(await counts(), [2, 0, [2, 2, 2, 0]], 'after sales, buys and a team gone');
     } finally {
       await store.close();
     }

@@ -707,10 +707,14 @@ export const leagues = {
   },
   /** A competition's league counts its complete teams and those who joined ahead of them. */
   async competitionLeagueCount(db: Db, leagueId: number, competitionId: number): Promise<number> {
-    const complete = (await db.value(
-      `SELECT COUNT(*) FROM teams t WHERE t.competition_id = ? AND ${COMPLETE}`,
+    // PostgreSQL keeps the count with the entered teams', as an index of complete teams kept every trade from
+    // changing the team's row in place.
+    const complete = ((await db.value(
+      db.engine === 'postgres'
+        ? 'SELECT SUM(complete) FROM competition_entries WHERE competition_id = ?'
+        : `SELECT COUNT(*) FROM teams t WHERE t.competition_id = ? AND ${COMPLETE}`,
       [competitionId],
-    )) as number;
+    )) ?? 0) as number;
     const ahead = (await db.value(
       `SELECT COUNT(*) FROM league_members m WHERE m.league_id = ? AND NOT EXISTS
         (SELECT 1 FROM teams t WHERE t.competition_id = ? AND t.uid = m.uid AND ${COMPLETE})`,
