@@ -265,7 +265,7 @@ export const combinations = {
   },
   /**
    * How many teams hold each combination of a competition, as the store keeps it on every change of a team
-   * (on PostgreSQL spread over rows that trades of different teams move side by side).
+   * (on PostgreSQL spread over sixteen rows, so that trades at the same moment seldom wait for one another).
    */
   async picked(db: Db, competitionId: number): Promise<Map<number, number>> {
     const sql =
