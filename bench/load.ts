@@ -107,9 +107,9 @@ async function paced(spec: LoadSpec & { url: string; overallRate: number }): Pro
         due < end;
         due += interval
       ) {
-        // A timer fires within a millisecond of its time, early or late. Waiting out the rest of an early one
-        // turning the event loop kept a loader's processor busy, taking it from the servers on this machine: a
-        // request goes at its timer, and one that went early counts from when it went.
+        // A timer fires within a millisecond of its time, early or late. Spinning out an early one kept each
+        // loader's processor busy, taken from the servers on this machine: a request goes at its timer, and one
+        // that went early counts from when it went.
         const wait = due - performance.now();
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
         const from = Math.max(due, performance.now());
